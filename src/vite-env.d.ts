@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly PHOTO_API_KEY: string;
+  readonly PHOTO_API_BASE_URL: string;
+  readonly AUTHOR_NAME: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,26 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { parseSettings } from './src/data/settingsRules.ts';
+
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const settings = parseSettings(env, { requireKey: command === 'build' });
+  return {
+    plugins: [react()],
+    // The settings keep their plain names; nothing else of the environment reaches the page.
+    envPrefix: 'VITE_NUMORA_',
+    define: {
+      'import.meta.env.PHOTO_API_KEY': JSON.stringify(settings.photoApiKey),
+      'import.meta.env.PHOTO_API_BASE_URL': JSON.stringify(settings.photoApiBaseUrl),
+      'import.meta.env.AUTHOR_NAME': JSON.stringify(settings.authorName),
+    },
+    build: { target: 'es2022' },
+    test: {
+      environment: 'jsdom',
+      setupFiles: ['src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  };
+});

@@ -1,0 +1,44 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './e2e/fixtures/chromium.ts';
+import { E2E_APP_PORT, E2E_PHOTO_API_BASE_URL } from './e2e/fixtures/hosts.ts';
+import { STAND_IN_API_KEY } from './tools/photo-service/index.ts';
+
+const chromium = findChromium();
+if (chromium === null) {
+  console.error(
+    'Browser tests need Chromium: install it with `apt-get install chromium` or set CHROMIUM_PATH.',
+  );
+  process.exit(1);
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme: 'light',
+    locale: 'en-US',
+    launchOptions: { executablePath: chromium },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort`,
+    url: `http://127.0.0.1:${E2E_APP_PORT}`,
+    timeout: 180_000,
+    reuseExistingServer: false,
+    env: {
+      PHOTO_API_BASE_URL: E2E_PHOTO_API_BASE_URL,
+      PHOTO_API_KEY: STAND_IN_API_KEY,
+      AUTHOR_NAME: 'Test Author',
+    },
+  },
+});

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import {
+  describeJsonValue,
+  isJsonInteger,
+  isJsonObject,
+  jsonMember,
+  parseJson,
+  type JsonValue,
+} from './json.ts';
+
+describe('parseJson numbers', () => {
+  const rows: [source: string, expected: JsonValue][] = [
+    ['42', 42n],
+    ['-7', -7n],
+    ['0', 0n],
+    ['-0', 0n],
+    ['42.0', 42],
+    ['4.2e1', 42],
+    ['1e2', 100],
+    ['1E2', 100],
+    ['-0.0', -0],
+    ['12.5', 12.5],
+    ['9007199254740993', 9007199254740993n],
+    ['-123456789012345678901234567890', -123456789012345678901234567890n],
+    ['1e400', Infinity],
+  ];
+  for (const [source, expected] of rows) {
+    it(`reads ${source}`, () => {
+      const value = parseJson(source);
+      expect(value).toStrictEqual(expected);
+      expect(isJsonInteger(value)).toBe(typeof expected === 'bigint');
+    });
+  }
+});
+
+describe('parseJson structure', () => {
+  it('reads nested objects and arrays with every kind of value', () => {
+    const value = parseJson('{"a": [1, 2.5, "x", true, false, null, {"b": {}}], "c": "\\u00e9"}');
+    expect(value).toEqual({ a: [1n, 2.5, 'x', true, false, null, { b: {} }], c: 'é' });
+  });
+
+  it('inherits nothing, so a missing key reads as missing', () => {
+    const value = parseJson('{}');
+    if (!isJsonObject(value)) throw new Error('expected an object');
+    expect(Object.getPrototypeOf(value)).toBeNull();
+    expect(jsonMember(value, 'toString')).toBeUndefined();
+    expect(jsonMember(value, 'constructor')).toBeUndefined();
+  });
+
+  it('reads "__proto__" as an ordinary key without touching any prototype', () => {
+    const value = parseJson('{"__proto__": {"polluted": true}, "x": 1}');
+    if (!isJsonObject(value)) throw new Error('expected an object');
+    expect(Object.getPrototypeOf(value)).toBeNull();
+    expect(Object.keys(value)).toEqual(['__proto__', 'x']);
+    expect(jsonMember(value, '__proto__')).toEqual({ polluted: true });
+    expect(jsonMember(value, 'polluted')).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('keeps the last of repeated keys', () => {
+    expect(parseJson('{"a": 1, "a": 2}')).toEqual({ a: 2n });
+  });
+
+  const invalid = ['', '{', '{"a":}', '[1,]', "{'a': 1}", '01', '1.', '.5', 'NaN', '{"a": 1} x'];
+  for (const source of invalid) {
+    it(`throws a SyntaxError on ${JSON.stringify(source)}`, () => {
+      expect(() => parseJson(source)).toThrow(SyntaxError);
+    });
+  }
+});
+
+describe('isJsonObject', () => {
+  const rows: [name: string, value: JsonValue, expected: boolean][] = [
+    ['an object', parseJson('{"a": 1}'), true],
+    ['an array', [], false],
+    ['null', null, false],
+    ['a string', 'x', false],
+    ['an integer', 1n, false],
+  ];
+  for (const [name, value, expected] of rows) {
+    it(`is ${expected} for ${name}`, () => {
+      expect(isJsonObject(value)).toBe(expected);
+    });
+  }
+});
+
+describe('describeJsonValue', () => {
+  const rows: [source: string | undefined, expected: string][] = [
+    [undefined, 'no such key'],
+    ['null', 'null'],
+    ['true', 'a boolean'],
+    ['"x"', 'a string'],
+    ['12', 'an integer'],
+    ['12.5', 'a non-integer number'],
+    ['[]', 'an array'],
+    ['{}', 'an object'],
+  ];
+  for (const [source, expected] of rows) {
+    it(`names ${source ?? 'a missing key'} as ${expected}`, () => {
+      expect(describeJsonValue(source === undefined ? undefined : parseJson(source))).toBe(
+        expected,
+      );
+    });
+  }
+});

@@ -1,0 +1,64 @@
+/** The key the stand-in accepts unless told otherwise; 56 letters and digits like a real one. */
+export const STAND_IN_API_KEY = 'OfflineStandInPhotoServiceKeyNotARealPexelsKey0123456789';
+
+export interface PhotoServiceOptions {
+  /** The only value of "Authorization" that the API paths accept. */
+  apiKey?: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Origin written into the photos' picture URLs; the service's own URL when absent. */
+  imageOrigin?: string;
+  /** Pacing of picture bodies; unlimited when absent. */
+  pictureBytesPerSecond?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Everything after the first "?", exactly as received; empty when there is none. */
+  rawQuery: string;
+  /** Names lower-cased; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+}
+
+/** A way to misbehave on one path, applied to every request of that path until cleared. */
+export interface Fault {
+  /** Answer this status; API paths get a small JSON error body unless the status is below 300. */
+  status?: number;
+  delayMs?: number;
+  /** Send the body chunked, without Content-Length. */
+  noContentLength?: boolean;
+  /** Answer this many 301 hops before the real answer. */
+  redirects?: number;
+  body?: string | Uint8Array;
+  /** Replaces the Content-Type header; null sends none. */
+  contentType?: string | null;
+  /** An API body that is not JSON. */
+  notJson?: boolean;
+  /** Send only the first N body bytes, then close the connection cleanly. */
+  truncateAt?: number;
+  /** Reset the connection after N body bytes. */
+  resetAfterBytes?: number;
+  bytesPerSecond?: number;
+  /** Leave out the CORS headers, so a browser page may not read the answer. */
+  noCors?: boolean;
+  /** For /v1/curated and /v1/search: exactly this "photos" array, in the normal envelope. */
+  photos?: unknown[];
+}
+
+export interface PhotoService {
+  /** For example "http://127.0.0.1:43567", without a trailing slash. */
+  readonly url: string;
+  readonly apiKey: string;
+  /** Every request received, in order, preflights included. */
+  readonly requests: readonly RecordedRequest[];
+  /** Keyed by the exact path without query; replaces an earlier fault of that path. */
+  setFault(path: string, fault: Fault): void;
+  clearFaults(): void;
+  clearRequests(): void;
+  /** The URL of a photo's picture, as the photo objects list it ("portrait" when no variant is named). */
+  pictureUrl(photoId: number, variant?: string): string;
+  /** Closes the server and every open connection. */
+  close(): Promise<void>;
+}

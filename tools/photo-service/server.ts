@@ -1,0 +1,154 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { CORS_HEADERS, errorAnswer, jsonAnswer, type Answer } from './answer.ts';
+import { curatedPage, searchPage, type PageLinks } from './catalogue.ts';
+import {
+  STAND_IN_API_KEY,
+  type Fault,
+  type PhotoService,
+  type PhotoServiceOptions,
+  type RecordedRequest,
+} from './definitions.ts';
+import { deliver, waitUntil } from './delivery.ts';
+import { faultedAnswer } from './faults.ts';
+import { isPictureVariant, parsePicturePath, pictureUrl } from './photos.ts';
+import { PictureCache } from './pictures.ts';
+
+const API_PATHS = new Set(['/v1/curated', '/v1/search']);
+
+export async function startPhotoService(options: PhotoServiceOptions = {}): Promise<PhotoService> {
+  const apiKey = options.apiKey ?? STAND_IN_API_KEY;
+  const host = options.host ?? '127.0.0.1';
+  const faults = new Map<string, Fault>();
+  const requests: RecordedRequest[] = [];
+  const pictures = new PictureCache();
+
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const imageOrigin = options.imageOrigin ?? url;
+  const links: PageLinks = { apiOrigin: url, siteOrigin: url, imageOrigin };
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const recorded = record(request);
+    requests.push(recorded);
+    answer(recorded, faults.get(recorded.path), response).catch((error: unknown) => {
+      response.destroy(error instanceof Error ? error : new Error(String(error)));
+    });
+  });
+
+  async function answer(
+    request: RecordedRequest,
+    fault: Fault | undefined,
+    response: ServerResponse,
+  ): Promise<void> {
+    if (request.method === 'OPTIONS') {
+      // Preflights always pass, so a faulted path still shows the browser its real status.
+      response.writeHead(204, {
+        ...CORS_HEADERS,
+        'access-control-allow-methods': 'GET',
+        'access-control-allow-headers': 'Authorization',
+      });
+      response.end();
+      return;
+    }
+    if (fault?.delayMs !== undefined) {
+      await waitUntil(response, performance.now() + fault.delayMs);
+      if (response.destroyed) return;
+    }
+    const hop = redirectHop(request.rawQuery);
+    if (fault?.redirects !== undefined && hop < fault.redirects) {
+      const location = `${request.path}?${withHop(request.rawQuery, hop + 1)}`;
+      response.writeHead(301, { location, ...(fault.noCors === true ? {} : CORS_HEADERS) });
+      response.end();
+      return;
+    }
+    const isApi = API_PATHS.has(request.path);
+    const normal = routed(request, fault, isApi);
+    await deliver(response, fault === undefined ? normal : faultedAnswer(normal, fault, isApi), {
+      noContentLength: fault?.noContentLength,
+      truncateAt: fault?.truncateAt,
+      resetAfterBytes: fault?.resetAfterBytes,
+      bytesPerSecond:
+        fault?.bytesPerSecond ??
+        (parsePicturePath(request.path) === null ? undefined : options.pictureBytesPerSecond),
+    });
+  }
+
+  function routed(request: RecordedRequest, fault: Fault | undefined, isApi: boolean): Answer {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return errorAnswer(405, `Method ${request.method} is not allowed`);
+    }
+    if (isApi) {
+      // A faulted status wins, whatever the key.
+      if (fault?.status !== undefined && fault.status >= 300) return errorAnswer(fault.status, '');
+      if (request.headers.authorization !== apiKey) {
+        return errorAnswer(401, 'Invalid or missing API key in the Authorization header');
+      }
+      const params = new URLSearchParams(request.rawQuery);
+      const page = request.path === '/v1/curated' ? curatedPage : searchPage;
+      return jsonAnswer(200, page(params, links, fault?.photos));
+    }
+    const picture = parsePicturePath(request.path);
+    if (picture !== null) {
+      return {
+        status: 200,
+        headers: { 'content-type': 'image/jpeg', 'cache-control': 'no-store', ...CORS_HEADERS },
+        body: pictures.get(picture.photoId, picture.variant),
+      };
+    }
+    return errorAnswer(404, `Nothing is served at ${request.path}`);
+  }
+
+  return {
+    url,
+    apiKey,
+    requests,
+    setFault: (path, fault) => void faults.set(path, fault),
+    clearFaults: () => faults.clear(),
+    clearRequests: () => void requests.splice(0),
+    pictureUrl: (photoId, variant = 'portrait') => {
+      if (!isPictureVariant(variant)) throw new Error(`Unknown picture variant: ${variant}`);
+      return pictureUrl(imageOrigin, photoId, variant);
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error === undefined ? resolve() : reject(error)));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function record(request: IncomingMessage): RecordedRequest {
+  const target = request.url ?? '';
+  const mark = target.indexOf('?');
+  const headers: Record<string, string> = {};
+  for (let index = 0; index < request.rawHeaders.length; index += 2) {
+    const name = request.rawHeaders[index].toLowerCase();
+    const value = request.rawHeaders[index + 1];
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return {
+    method: request.method ?? '',
+    path: mark === -1 ? target : target.slice(0, mark),
+    rawQuery: mark === -1 ? '' : target.slice(mark + 1),
+    headers,
+  };
+}
+
+function redirectHop(rawQuery: string): number {
+  const hop = new URLSearchParams(rawQuery).get('hop');
+  return hop !== null && /^[0-9]+$/.test(hop) ? Number(hop) : 0;
+}
+
+function withHop(rawQuery: string, hop: number): string {
+  const kept = rawQuery.split('&').filter((part) => part !== '' && !part.startsWith('hop='));
+  return [...kept, `hop=${hop}`].join('&');
+}

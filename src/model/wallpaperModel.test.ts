@@ -80,7 +80,7 @@ describe('WallpaperModel.fromMap', () => {
     [
       '"src" missing',
       '{"photographer": "x"}',
-      { error: '"src" must be a JSON object, found no such key' },
+      { error: '"src" must be a JSON object, found a missing key' },
     ],
     ['"src" null', '{"src": null}', { error: '"src" must be a JSON object, found null' }],
     [

@@ -87,7 +87,7 @@ describe('isJsonObject', () => {
 
 describe('describeJsonValue', () => {
   const rows: [source: string | undefined, expected: string][] = [
-    [undefined, 'no such key'],
+    [undefined, 'a missing key'],
     ['null', 'null'],
     ['true', 'a boolean'],
     ['"x"', 'a string'],

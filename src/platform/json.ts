@@ -51,7 +51,7 @@ export function jsonMember(object: JsonObject, key: string): JsonValue | undefin
 
 /** Names the kind of a value for an error message, e.g. "a non-integer number". */
 export function describeJsonValue(value: JsonValue | undefined): string {
-  if (value === undefined) return 'no such key';
+  if (value === undefined) return 'a missing key';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {

@@ -1,0 +1,351 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
+import { WallpaperModel } from '../model/wallpaperModel.ts';
+import { CharsetDecodingError, ContentTypeError } from '../platform/charset.ts';
+import { parseJson, type JsonObject } from '../platform/json.ts';
+import {
+  PhotoApiAnswerError,
+  requestWallpapers,
+  type PhotoApi,
+  type WallpaperListOwner,
+  type WallpaperRequest,
+} from './data.ts';
+
+let service: PhotoService;
+let api: PhotoApi;
+
+beforeAll(async () => {
+  service = await startPhotoService();
+  api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey };
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(() => {
+  service.clearFaults();
+  service.clearRequests();
+});
+
+interface TestScreen {
+  readonly owner: WallpaperListOwner;
+  /** The portraits the list held at each redraw. */
+  readonly redraws: (string | null)[][];
+  leaveStack(): void;
+}
+
+function listScreen(...portraits: string[]): TestScreen {
+  let onStack = true;
+  const redraws: (string | null)[][] = [];
+  const owner: WallpaperListOwner = {
+    wallpapers: portraits.map(wallpaper),
+    redraw: () => redraws.push(portraitsOf(owner)),
+    isOnStack: () => onStack,
+  };
+  return { owner, redraws, leaveStack: () => (onStack = false) };
+}
+
+function wallpaper(portrait: string): WallpaperModel {
+  return WallpaperModel.fromMap(parseJson(JSON.stringify({ src: { portrait } })) as JsonObject);
+}
+
+function portraitsOf(owner: WallpaperListOwner): (string | null)[] {
+  return owner.wallpapers.map((record) => record.src.portrait);
+}
+
+const CURATED: WallpaperRequest = { kind: 'curated' };
+
+describe('requestWallpapers on a 200 answer', () => {
+  it('fills the curated list and redraws once', async () => {
+    const screen = listScreen('old');
+    const list = screen.owner.wallpapers;
+
+    const request = requestWallpapers(screen.owner, CURATED, api);
+    expect(list).toHaveLength(0);
+    await request;
+
+    expect(screen.owner.wallpapers).toBe(list);
+    expect(list).toHaveLength(25);
+    expect(list[0]?.src.portrait).toMatch(
+      new RegExp(`^${service.url}/pictures/\\d+/portrait\\.jpg\\?`),
+    );
+    expect(screen.redraws).toEqual([portraitsOf(screen.owner)]);
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/v1/curated',
+      rawQuery: 'per_page=25&page=1',
+    });
+  });
+
+  it('keeps the answer order and appends to a category list without emptying it', async () => {
+    service.setFault('/v1/search', {
+      photos: [{ src: { portrait: 'p1' } }, { src: { portrait: null } }, { src: { portrait: '' } }],
+    });
+    const screen = listScreen('old');
+
+    const request = requestWallpapers(screen.owner, { kind: 'category', query: 'nature' }, api);
+    expect(portraitsOf(screen.owner)).toEqual(['old']);
+    await request;
+
+    expect(screen.redraws).toEqual([['old', 'p1', null, '']]);
+  });
+
+  it('redraws with an empty list for an empty "photos"', async () => {
+    service.setFault('/v1/search', { photos: [] });
+    const screen = listScreen('old');
+
+    await requestWallpapers(screen.owner, { kind: 'search', query: 'nothing' }, api);
+
+    expect(screen.redraws).toEqual([[]]);
+  });
+
+  it('reads a body without a content type as ISO-8859-1', async () => {
+    const body = Uint8Array.from(
+      [...'{"photos": [{"alt": "caf\u00e9", "src": {"portrait": "caf\u00e9"}}]}'].map((char) =>
+        char.charCodeAt(0),
+      ),
+    );
+    expect(body).toContain(0xe9);
+    service.setFault('/v1/curated', { body, contentType: null });
+    const screen = listScreen();
+
+    await requestWallpapers(screen.owner, CURATED, api);
+
+    expect(screen.redraws).toEqual([['café']]);
+  });
+
+  it('reads a body under charset=utf-8 as UTF-8', async () => {
+    service.setFault('/v1/curated', {
+      body: '{"photos": [{"src": {"portrait": "caf\u00e9 \u{1F600}"}}]}',
+      contentType: 'application/json; charset=UTF-8',
+    });
+    const screen = listScreen();
+
+    await requestWallpapers(screen.owner, CURATED, api);
+
+    expect(screen.redraws).toEqual([['café 😀']]);
+  });
+});
+
+describe('requestWallpapers on another status', () => {
+  const rows: [name: string, setUp: () => PhotoApi, status: number][] = [
+    ['a wrong key', () => ({ ...api, photoApiKey: 'wrong' }), 401],
+    ['a server error', () => (service.setFault('/v1/curated', { status: 500 }), api), 500],
+    ['another 2xx status', () => (service.setFault('/v1/curated', { status: 203 }), api), 203],
+  ];
+  for (const [name, setUp, status] of rows) {
+    it(`writes the console line and does not redraw on ${name}`, async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const screen = listScreen('old');
+
+      await requestWallpapers(screen.owner, CURATED, setUp());
+
+      expect(log.mock.calls).toEqual([[`Failed to fetch wallpapers. Status code: ${status}`]]);
+      expect(screen.owner.wallpapers).toHaveLength(0);
+      expect(screen.redraws).toEqual([]);
+    });
+  }
+
+  it('still writes the console line when the screen has left the stack', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const screen = listScreen();
+
+    const request = requestWallpapers(screen.owner, CURATED, { ...api, photoApiKey: 'wrong' });
+    screen.leaveStack();
+    await request;
+
+    expect(log.mock.calls).toEqual([['Failed to fetch wallpapers. Status code: 401']]);
+    expect(screen.redraws).toEqual([]);
+  });
+});
+
+describe('requestWallpapers failures', () => {
+  it('keeps the records before a photo without "src" and does not redraw', async () => {
+    service.setFault('/v1/curated', {
+      photos: [
+        { src: { portrait: 'p1' } },
+        { src: { portrait: 'p2' } },
+        { photographer: 'x' },
+        { src: { portrait: 'p4' } },
+      ],
+    });
+    const screen = listScreen();
+
+    const request = requestWallpapers(screen.owner, CURATED, api);
+
+    await expect(request).rejects.toThrow(TypeError);
+    await expect(request).rejects.toThrow('"src" must be a JSON object, found a missing key');
+    expect(portraitsOf(screen.owner)).toEqual(['p1', 'p2']);
+    expect(screen.redraws).toEqual([]);
+  });
+
+  const rows: [
+    name: string,
+    fault: Parameters<PhotoService['setFault']>[1],
+    error: new (...args: never[]) => Error,
+    message: string,
+  ][] = [
+    [
+      'a photo that is not an object',
+      { photos: [{ src: {} }, 5] },
+      PhotoApiAnswerError,
+      'Photo 2 of the photo API answer is not a JSON object, found an integer',
+    ],
+    [
+      'an answer that is an array',
+      { body: '[]' },
+      PhotoApiAnswerError,
+      'The photo API answer is not a JSON object, found an array',
+    ],
+    [
+      'an answer without "photos"',
+      { body: '{"page": 1}' },
+      PhotoApiAnswerError,
+      'The photo API answer has no "photos" array, found a missing key',
+    ],
+    [
+      'a null "photos"',
+      { body: '{"photos": null}' },
+      PhotoApiAnswerError,
+      'The photo API answer has no "photos" array, found null',
+    ],
+    [
+      'an object as "photos"',
+      { body: '{"photos": {}}' },
+      PhotoApiAnswerError,
+      'The photo API answer has no "photos" array, found an object',
+    ],
+    ['a body that is not JSON', { notJson: true }, SyntaxError, 'JSON value expected'],
+    [
+      'invalid UTF-8 under charset=utf-8',
+      { body: Uint8Array.of(0x7b, 0xe9, 0x7d), contentType: 'application/json; charset=utf-8' },
+      CharsetDecodingError,
+      'The answer is not valid UTF-8',
+    ],
+    [
+      'a byte above 127 under charset=us-ascii',
+      { body: Uint8Array.of(0x7b, 0xe9, 0x7d), contentType: 'application/json; charset=US-ASCII' },
+      CharsetDecodingError,
+      'not valid US-ASCII',
+    ],
+    [
+      'a content type that is not a media type',
+      { contentType: 'json' },
+      ContentTypeError,
+      'not a media type: "json"',
+    ],
+  ];
+  for (const [name, fault, error, message] of rows) {
+    it(`rejects ${name} without a redraw`, async () => {
+      service.setFault('/v1/curated', fault);
+      const screen = listScreen('old');
+
+      const request = requestWallpapers(screen.owner, CURATED, api);
+
+      await expect(request).rejects.toThrow(error);
+      await expect(request).rejects.toThrow(message);
+      expect(portraitsOf(screen.owner)).toEqual(fault.photos === undefined ? [] : [null]);
+      expect(screen.redraws).toEqual([]);
+    });
+  }
+
+  it('rejects when the photo API cannot be reached', async () => {
+    const gone = await startPhotoService();
+    await gone.close();
+    const screen = listScreen();
+
+    const request = requestWallpapers(screen.owner, CURATED, {
+      photoApiBaseUrl: gone.url,
+      photoApiKey: gone.apiKey,
+    });
+
+    await expect(request).rejects.toThrow(
+      `GET ${gone.url}/v1/curated?per_page=25&page=1 got no answer`,
+    );
+    await expect(request).rejects.not.toThrow(gone.apiKey);
+    expect(screen.redraws).toEqual([]);
+  });
+});
+
+describe('requestWallpapers after the screen has left the stack', () => {
+  it('appends nothing and does not redraw', async () => {
+    const home = listScreen('old');
+    const category = listScreen('old');
+
+    const requests = [
+      requestWallpapers(home.owner, CURATED, api),
+      requestWallpapers(category.owner, { kind: 'category', query: 'cars' }, api),
+    ];
+    home.leaveStack();
+    category.leaveStack();
+    await Promise.all(requests);
+
+    expect(service.requests).toHaveLength(2);
+    expect(portraitsOf(home.owner)).toEqual([]);
+    expect(portraitsOf(category.owner)).toEqual(['old']);
+    expect(home.redraws).toEqual([]);
+    expect(category.redraws).toEqual([]);
+  });
+});
+
+describe('requestWallpapers query sent', () => {
+  const rows: [request: WallpaperRequest, rawQuery: string][] = [
+    [{ kind: 'search', query: 'red car' }, 'query=red%20car&per_page=25&page=1'],
+    [{ kind: 'search', query: 'café' }, 'query=caf%C3%A9&per_page=25&page=1'],
+    [{ kind: 'search', query: 'cats&dogs' }, 'query=cats&dogs&per_page=25&page=1'],
+    [{ kind: 'search', query: '50%' }, 'query=50%25&per_page=25&page=1'],
+    [{ kind: 'search', query: '100%41' }, 'query=100A&per_page=25&page=1'],
+    [{ kind: 'search', query: '100%2f' }, 'query=100%2F&per_page=25&page=1'],
+    [{ kind: 'search', query: 'a#b' }, 'query=a'],
+    [{ kind: 'search', query: '' }, 'query=&per_page=25&page=1'],
+    [
+      { kind: 'search', query: '{x|y}^[z]\\"<>`' },
+      'query=%7Bx%7Cy%7D%5E%5Bz%5D%5C%22%3C%3E%60&per_page=25&page=1',
+    ],
+    [{ kind: 'category', query: 'nature' }, 'query=nature+query&per_page=25&page=1'],
+    [{ kind: 'category', query: 'wild life' }, 'query=wild%20life+query&per_page=25&page=1'],
+  ];
+  for (const [request, rawQuery] of rows) {
+    it(`sends ${rawQuery} for the ${request.kind} of ${JSON.stringify('query' in request ? request.query : '')}`, async () => {
+      await requestWallpapers(listScreen().owner, request, api);
+
+      expect(service.requests.map(({ path, rawQuery }) => [path, rawQuery])).toEqual([
+        ['/v1/search', rawQuery],
+      ]);
+    });
+  }
+});
+
+describe('requestWallpapers headers', () => {
+  // What Node's fetch adds by itself; anything else would be ours.
+  const PLATFORM_HEADERS = [
+    'accept',
+    'accept-encoding',
+    'accept-language',
+    'cache-control',
+    'connection',
+    'host',
+    'pragma',
+    'sec-fetch-mode',
+    'user-agent',
+  ];
+
+  it('sends the key alone as "Authorization" and nowhere else', async () => {
+    const log = vi.spyOn(console, 'log');
+
+    await requestWallpapers(listScreen().owner, { kind: 'search', query: 'key' }, api);
+
+    const [sent] = service.requests;
+    expect(sent?.headers.authorization).toBe(service.apiKey);
+    const others = Object.entries(sent?.headers ?? {}).filter(([name]) => name !== 'authorization');
+    expect(others.map(([name]) => name).filter((name) => !PLATFORM_HEADERS.includes(name))).toEqual(
+      [],
+    );
+    expect(others.map(([, value]) => value).join('\n')).not.toContain(service.apiKey);
+    expect(`${sent?.path}?${sent?.rawQuery}`).not.toContain(service.apiKey);
+    expect(log).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
+import { downloadImageBytes, NumoraDownloadException, statusMeaningLine } from './download.ts';
+
+let service: PhotoService;
+
+beforeAll(async () => {
+  service = await startPhotoService();
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(() => {
+  service.clearFaults();
+  service.clearRequests();
+});
+
+function picturePath(url: string): string {
+  return new URL(url).pathname;
+}
+
+async function failureOf(download: Promise<unknown>): Promise<NumoraDownloadException> {
+  const error: unknown = await download.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(NumoraDownloadException);
+  return error as NumoraDownloadException;
+}
+
+async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/picture.jpg`;
+}
+
+describe('downloadImageBytes', () => {
+  it('answers the picture bytes unchanged', async () => {
+    const url = service.pictureUrl(11);
+    const bytes = await downloadImageBytes(url);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const direct = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    expect(bytes).toEqual(direct);
+  });
+
+  it('sends one GET with no headers of the app and no credentials', async () => {
+    await downloadImageBytes(service.pictureUrl(12));
+    expect(service.requests).toHaveLength(1);
+    const [request] = service.requests;
+    expect(request.method).toBe('GET');
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('cookie');
+    expect(Object.values(request.headers)).not.toContain(service.apiKey);
+  });
+
+  it('removes dot segments from the path', async () => {
+    const url = service.pictureUrl(13);
+    const path = picturePath(url);
+    const dotted = `${service.url}/unused/..${path.replace(/\/([^/]+)$/, '/./$1')}`;
+    await downloadImageBytes(dotted);
+    expect(service.requests.map((request) => request.path)).toEqual([path]);
+  });
+
+  it('follows one 301 hop to the picture', async () => {
+    const url = service.pictureUrl(14);
+    service.setFault(picturePath(url), { redirects: 1 });
+    const bytes = await downloadImageBytes(url);
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('answers an empty byte sequence for 204 with no body', async () => {
+    const url = service.pictureUrl(15);
+    service.setFault(picturePath(url), { status: 204 });
+    expect(await downloadImageBytes(url)).toEqual(new Uint8Array());
+  });
+
+  it('fails a 404 as a bad response, once the body has arrived', async () => {
+    const url = service.pictureUrl(16);
+    service.setFault(picturePath(url), { status: 404 });
+    const failure = await failureOf(downloadImageBytes(url));
+    expect(failure.kind).toBe('bad response');
+    expect(failure.description).toBe(
+      'NumoraDownloadException [bad response]: This exception was thrown because the response ' +
+        "has a status code of 404 and the download's status check was set to reject this " +
+        'status code.\n' +
+        'The status code of 404 has the following meaning: "Client error - the request ' +
+        'contains bad syntax or cannot be fulfilled"\n' +
+        'Read more about status codes at https://developer.mozilla.org/en-US/docs/Web/HTTP/Status\n' +
+        'In order to resolve this exception you typically have either to verify and fix your ' +
+        'request code or you have to fix the server code.\n',
+    );
+    expect(String(failure)).toBe(failure.description);
+    expect(failure.message).toBe(failure.description);
+  });
+
+  it('fails a refused connection as a connection error wrapping the socket error', async () => {
+    const failure = await failureOf(downloadImageBytes(await closedPortUrl()));
+    expect(failure.kind).toBe('connection error');
+    expect(failure.description).toMatch(
+      /^NumoraDownloadException \[connection error\]: The connection errored: connect ECONNREFUSED \S+ This indicates an error which most likely cannot be solved by the library\.\nError: Error: connect ECONNREFUSED \S+$/,
+    );
+  });
+
+  it('fails a connection reset during the body as unknown', async () => {
+    const url = service.pictureUrl(17);
+    service.setFault(picturePath(url), { resetAfterBytes: 100 });
+    const failure = await failureOf(downloadImageBytes(url));
+    expect(failure.kind).toBe('unknown');
+    expect(failure.description).toMatch(/^NumoraDownloadException \[unknown\]: null\nError: /);
+  });
+
+  it.each([
+    ['ftp', 'ftp://127.0.0.1/picture.jpg'],
+    ['data', 'data:image/jpeg;base64,/9j/'],
+    ['relative', '/photos/1/picture.jpg'],
+    ['credentials', 'http://user:secret@127.0.0.1/picture.jpg'],
+  ])('fails a %s URL as unknown before any request', async (_name, url) => {
+    const failure = await failureOf(downloadImageBytes(url));
+    expect(failure.kind).toBe('unknown');
+    expect(failure.description).toMatch(/^NumoraDownloadException \[unknown\]: null\nError: /);
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('statusMeaningLine', () => {
+  const nonStandard =
+    'A response with a status code that is not within the range of inclusive 100 to exclusive ' +
+    "600is a non-standard response, possibly due to the server's software";
+  it.each([
+    [99, nonStandard],
+    [100, 'This is an informational response - the request was received, continuing processing'],
+    [199, 'This is an informational response - the request was received, continuing processing'],
+    [200, 'The request was successfully received, understood, and accepted'],
+    [301, 'Redirection: further action needs to be taken in order to complete the request'],
+    [404, 'Client error - the request contains bad syntax or cannot be fulfilled'],
+    [500, 'Server error - the server failed to fulfil an apparently valid request'],
+    [599, 'Server error - the server failed to fulfil an apparently valid request'],
+    [600, nonStandard],
+  ])('%i', (status, meaning) => {
+    expect(statusMeaningLine(status)).toBe(
+      `The status code of ${status} has the following meaning: "${meaning}"`,
+    );
+  });
+});

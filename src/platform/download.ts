@@ -1,0 +1,151 @@
+export type DownloadFailureKind =
+  'bad response' | 'connection error' | 'connection timeout' | 'unknown';
+
+const LABEL = 'NumoraDownloadException';
+
+/** A failed picture download; its message is the description the user is shown. */
+export class NumoraDownloadException extends Error {
+  override name = LABEL;
+
+  constructor(
+    readonly kind: DownloadFailureKind,
+    explanation: string,
+    wrapped?: unknown,
+  ) {
+    const head = `${LABEL} [${kind}]: ${explanation}`;
+    super(wrapped === undefined ? head : `${head}\nError: ${String(wrapped)}`);
+  }
+
+  get description(): string {
+    return this.message;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * The bytes of the picture at `url`. Nothing but the URL goes out: no key, no cookies, no cached
+ * copy, so every save talks to the image host afresh.
+ */
+export async function downloadImageBytes(url: string): Promise<Uint8Array> {
+  const target = requestTarget(url);
+  let response: Response;
+  try {
+    response = await fetch(target, {
+      method: 'GET',
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'follow',
+    });
+  } catch (error) {
+    throw requestFailure(error);
+  }
+  let body: ArrayBuffer;
+  try {
+    body = await response.arrayBuffer();
+  } catch (error) {
+    throw new NumoraDownloadException('unknown', 'null', error);
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw new NumoraDownloadException('bad response', badResponseExplanation(response.status));
+  }
+  return new Uint8Array(body);
+}
+
+// Parsing removes the dot segments of the path; fetch would parse the same way anyway.
+function requestTarget(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch (error) {
+    throw new NumoraDownloadException('unknown', 'null', error);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new NumoraDownloadException(
+      'unknown',
+      'null',
+      new TypeError(`A picture is downloaded over http or https only: ${url}`),
+    );
+  }
+  if (parsed.username !== '' || parsed.password !== '') {
+    throw new NumoraDownloadException(
+      'unknown',
+      'null',
+      new TypeError('A picture URL must not carry credentials'),
+    );
+  }
+  return parsed;
+}
+
+function requestFailure(error: unknown): NumoraDownloadException {
+  if (!(error instanceof TypeError)) return new NumoraDownloadException('unknown', 'null', error);
+  const { cause } = error;
+  // A browser's fetch reports every network failure as the bare TypeError "Failed to fetch",
+  // with no socket error behind it; a refused connection looks like that, so that is what it is
+  // taken for.
+  if (cause === undefined) return connectionFailure(error.message, error);
+  // Node's fetch names the failed system call of a socket error; any other cause (a secure
+  // connection, too many redirects) is no connection failure.
+  if (cause instanceof Error && typeof Reflect.get(cause, 'syscall') === 'string') {
+    return connectionFailure(cause.message, cause);
+  }
+  return new NumoraDownloadException('unknown', 'null', cause);
+}
+
+function connectionFailure(message: string, socketError: Error): NumoraDownloadException {
+  if (message.includes('timed out')) {
+    return new NumoraDownloadException(
+      'connection timeout',
+      'The connection took longer than 0:00:00.000000 and it was aborted. To get rid of this ' +
+        "exception, try raising the download's connect time limit above the duration of " +
+        '0:00:00.000000 or improve the response time of the server.',
+      socketError,
+    );
+  }
+  return new NumoraDownloadException(
+    'connection error',
+    `The connection errored: ${message} This indicates an error which most likely cannot be solved by the library.`,
+    socketError,
+  );
+}
+
+function badResponseExplanation(status: number): string {
+  return (
+    `This exception was thrown because the response has a status code of ${status} and the ` +
+    "download's status check was set to reject this status code.\n" +
+    `${statusMeaningLine(status)}\n` +
+    'Read more about status codes at https://developer.mozilla.org/en-US/docs/Web/HTTP/Status\n' +
+    'In order to resolve this exception you typically have either to verify and fix your ' +
+    'request code or you have to fix the server code.\n'
+  );
+}
+
+/** The second line of a "bad response" explanation. */
+export function statusMeaningLine(status: number): string {
+  return `The status code of ${status} has the following meaning: "${statusMeaning(status)}"`;
+}
+
+function statusMeaning(status: number): string {
+  if (status >= 100 && status <= 199) {
+    return 'This is an informational response - the request was received, continuing processing';
+  }
+  if (status >= 200 && status <= 299) {
+    return 'The request was successfully received, understood, and accepted';
+  }
+  if (status >= 300 && status <= 399) {
+    return 'Redirection: further action needs to be taken in order to complete the request';
+  }
+  if (status >= 400 && status <= 499) {
+    return 'Client error - the request contains bad syntax or cannot be fulfilled';
+  }
+  if (status >= 500 && status <= 599) {
+    return 'Server error - the server failed to fulfil an apparently valid request';
+  }
+  // Callers may match this text, so it stays as it has always read, missing blank and all.
+  return (
+    'A response with a status code that is not within the range of inclusive 100 to exclusive ' +
+    "600is a non-standard response, possibly due to the server's software"
+  );
+}

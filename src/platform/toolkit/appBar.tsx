@@ -1,0 +1,24 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ArrowBackIcon } from './icons.tsx';
+import { InkWell } from './ripple.tsx';
+import { useIsFirstScreen, useNavigator } from './screenStack.tsx';
+import styles from './appBar.module.css';
+
+/**
+ * The Material top app bar: `title` centred, and on every screen above the
+ * first a back arrow that closes the screen.
+ */
+export function AppBar(props: { title: ReactNode }): ReactElement {
+  const isFirst = useIsFirstScreen();
+  const navigator = useNavigator();
+  return (
+    <header className={styles.bar}>
+      {!isFirst && (
+        <InkWell className={styles.back} label="Back" title="Back" onTap={navigator.pop}>
+          <ArrowBackIcon size={24} color="currentColor" />
+        </InkWell>
+      )}
+      <div className={styles.title}>{props.title}</div>
+    </header>
+  );
+}

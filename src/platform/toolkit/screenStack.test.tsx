@@ -1,0 +1,206 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppBar } from './appBar.tsx';
+import { ScreenStack, useIsOnStack, useNavigator } from './screenStack.tsx';
+
+const { nativeBack } = vi.hoisted(() => ({
+  nativeBack: { isNative: false, listener: null as (() => void) | null, exits: 0 },
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => nativeBack.isNative },
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (_event: string, listener: () => void) => {
+      nativeBack.listener = listener;
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    exitApp: () => {
+      nativeBack.exits += 1;
+      return Promise.resolve();
+    },
+  },
+}));
+
+function TestScreen(props: { name: string; next?: ReactElement }): ReactElement {
+  const navigator = useNavigator();
+  const [taps, setTaps] = useState(0);
+  const { next } = props;
+  return (
+    <main aria-label={props.name}>
+      <AppBar title={props.name} />
+      <input aria-label={`${props.name} field`} />
+      <button type="button" onClick={() => setTaps(taps + 1)}>
+        Tapped {taps}
+      </button>
+      {next && (
+        <button type="button" onClick={() => navigator.push(next)}>
+          Open
+        </button>
+      )}
+      <button type="button" onClick={() => navigator.pop()}>
+        Close
+      </button>
+    </main>
+  );
+}
+
+function renderStack(): void {
+  render(
+    <ScreenStack
+      first={
+        <TestScreen
+          name="Home"
+          next={<TestScreen name="Search" next={<TestScreen name="View" />} />}
+        />
+      }
+    />,
+  );
+}
+
+// History traversals answer asynchronously; the entry on view tells where history stands.
+async function historyAt(depth: number): Promise<void> {
+  await waitFor(() => expect(history.state).toEqual({ screenDepth: depth }));
+}
+
+afterEach(() => {
+  nativeBack.isNative = false;
+  nativeBack.listener = null;
+  nativeBack.exits = 0;
+});
+
+describe('ScreenStack', () => {
+  it('shows the first screen alone, without a back arrow', () => {
+    renderStack();
+    expect(screen.getByRole('main', { name: 'Home' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('keeps the covered screen mounted with its text and state, out of reach', async () => {
+    const user = userEvent.setup();
+    renderStack();
+    await user.type(screen.getByRole('textbox', { name: 'Home field' }), 'sunset  ');
+    await user.click(screen.getByRole('button', { name: 'Tapped 0' }));
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+
+    expect(screen.getByRole('main', { name: 'Search' })).toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'Home' })).toBeNull();
+    const homeField = screen.getByRole('textbox', { name: 'Home field', hidden: true });
+    const homeLayer = homeField.closest('[inert]');
+    expect(homeLayer).not.toBeNull();
+    expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('main', { name: 'Search', hidden: true })).toBeNull(),
+    );
+    expect(screen.getByRole('textbox', { name: 'Home field' })).toHaveValue('sunset  ');
+    expect(screen.getByRole('button', { name: 'Tapped 1' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Home field' }).closest('[inert]')).toBeNull();
+  });
+
+  it('names the back arrow "Back", with the tooltip "Back"', async () => {
+    const user = userEvent.setup();
+    renderStack();
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveAttribute('title', 'Back');
+  });
+
+  it('pops the top screen on the browser back', async () => {
+    const user = userEvent.setup();
+    renderStack();
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('main', { name: 'View' })).toBeInTheDocument();
+
+    act(() => history.back());
+    await waitFor(() => expect(screen.getByRole('main', { name: 'Search' })).toBeInTheDocument());
+    act(() => history.back());
+    await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument());
+  });
+
+  it('never pops below the first screen on quick repeated pops', async () => {
+    const user = userEvent.setup();
+    renderStack();
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    const back = screen.getByRole('button', { name: 'Back' });
+    act(() => {
+      back.click();
+      back.click();
+      back.click();
+    });
+    await historyAt(0);
+    expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument();
+
+    // History is back in step: one new screen, one browser back, and the first screen again.
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    act(() => history.back());
+    await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument());
+  });
+
+  it('keeps history in step when a screen is opened right after a pop', async () => {
+    const user = userEvent.setup();
+    renderStack();
+    const openSearch = screen.getByRole('button', { name: 'Open' });
+    await user.click(openSearch);
+    const closeSearch = screen.getByRole('button', { name: 'Close' });
+    const historyAnswered = new Promise((resolve) => {
+      window.addEventListener('popstate', resolve, { once: true });
+    });
+    // Both before history has answered the pop.
+    act(() => {
+      closeSearch.click();
+      openSearch.click();
+    });
+    await act(() => historyAnswered);
+    await historyAt(1);
+    expect(screen.getByRole('main', { name: 'Search' })).toBeInTheDocument();
+
+    act(() => history.back());
+    await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument());
+  });
+
+  it('tells a popped screen that it has left the stack', async () => {
+    const user = userEvent.setup();
+    const answers: boolean[] = [];
+    function Probe(): ReactElement {
+      const isOnStack = useIsOnStack();
+      const navigator = useNavigator();
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            answers.push(isOnStack());
+            navigator.pop();
+            answers.push(isOnStack());
+          }}
+        >
+          Leave
+        </button>
+      );
+    }
+    render(<ScreenStack first={<TestScreen name="Home" next={<Probe />} />} />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    await user.click(screen.getByRole('button', { name: 'Leave' }));
+    expect(answers).toEqual([true, false]);
+  });
+
+  it("pops on Android's back button, and leaves the app from the first screen", async () => {
+    nativeBack.isNative = true;
+    const user = userEvent.setup();
+    renderStack();
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+
+    act(() => nativeBack.listener?.());
+    await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument());
+    expect(nativeBack.exits).toBe(0);
+
+    act(() => nativeBack.listener?.());
+    expect(nativeBack.exits).toBe(1);
+    expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument();
+  });
+});

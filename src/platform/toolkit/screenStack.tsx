@@ -1,0 +1,115 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  indexOnView,
+  StackController,
+  type Navigator,
+  type ScreenPlace,
+  type StackEntry,
+} from './stackController.ts';
+import styles from './screenStack.module.css';
+
+export type { Navigator, PushOptions } from './stackController.ts';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const ScreenPlaceContext = createContext<ScreenPlace | null>(null);
+
+/**
+ * The root of all screens: a stack that starts with `first` alone. Covered
+ * screens stay mounted with all their state, out of sight, focus and the
+ * accessibility tree; a popped screen is discarded.
+ */
+export function ScreenStack(props: { first: ReactElement }): ReactElement {
+  const [controller] = useState(() => new StackController(props.first));
+  const entries = useSyncExternalStore(controller.subscribe, controller.getEntries);
+  useEffect(() => controller.start(), [controller]);
+
+  const top = indexOnView(entries);
+  return (
+    <NavigatorContext.Provider value={controller.navigator}>
+      <div className={styles.stack}>
+        {entries.map((entry, index) => (
+          <ScreenLayer
+            key={entry.id}
+            entry={entry}
+            covered={index < top}
+            takeFocusToRestore={() => controller.takeFocusToRestore(entry.id)}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function ScreenLayer(props: {
+  entry: StackEntry;
+  covered: boolean;
+  takeFocusToRestore(): Element | undefined;
+}): ReactElement {
+  const { entry, covered, takeFocusToRestore } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  const away = covered || entry.leaving;
+
+  // A pushed screen takes the focus, so that the keyboard goes on from the screen on view.
+  useEffect(() => {
+    if (!entry.place.isFirst) layer.current?.focus({ preventScroll: true });
+  }, [entry.place.isFirst]);
+
+  const wasAway = useRef(away);
+  useEffect(() => {
+    if (wasAway.current && !away) {
+      const target = takeFocusToRestore();
+      if (target instanceof HTMLElement && target.isConnected)
+        target.focus({ preventScroll: true });
+    }
+    wasAway.current = away;
+  }, [away, takeFocusToRestore]);
+
+  return (
+    <div
+      ref={layer}
+      className={styles.layer}
+      tabIndex={-1}
+      inert={away}
+      aria-hidden={away || undefined}
+      data-covered={covered || undefined}
+      data-entering={entry.entering || undefined}
+      data-leaving={entry.leaving || undefined}
+    >
+      <ScreenPlaceContext.Provider value={entry.place}>{entry.element}</ScreenPlaceContext.Provider>
+    </div>
+  );
+}
+
+/** Opens and closes screens; usable from any screen of the stack. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator needs a ScreenStack around it');
+  return navigator;
+}
+
+function useScreenPlace(): ScreenPlace {
+  const place = useContext(ScreenPlaceContext);
+  if (place === null) throw new Error('A screen hook needs a ScreenStack around it');
+  return place;
+}
+
+/**
+ * A function that answers whether this screen is still on the stack; the
+ * same function for the screen's whole life, for use in async completions.
+ */
+export function useIsOnStack(): () => boolean {
+  return useScreenPlace().isOnStack;
+}
+
+/** Whether this screen is the bottom one of the stack, which cannot be popped. */
+export function useIsFirstScreen(): boolean {
+  return useScreenPlace().isFirst;
+}

@@ -42,8 +42,11 @@ const MOODS = ['Dreamy', 'Calm', 'Vivid', 'Misty', 'Glowing', 'Quiet', 'Bright',
 export function wallpaperLook(photoId: number): WallpaperLook {
   const random = seededRandom(hashText(`look:${photoId}`));
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-  const [fromName, fromHue] = pick(HUES);
-  const [toName, toHue] = pick(HUES.filter(([name]) => name !== fromName));
+  // Neighbouring hues blend without passing through grey.
+  const fromIndex = Math.floor(random() * HUES.length);
+  const toIndex = (fromIndex + 1 + Math.floor(random() * 3)) % HUES.length;
+  const [fromName, fromHue] = HUES[fromIndex];
+  const [toName, toHue] = HUES[toIndex];
   const from = hslToRgb(fromHue, 0.65 + random() * 0.25, 0.5 + random() * 0.12);
   const to = hslToRgb(toHue, 0.55 + random() * 0.3, 0.18 + random() * 0.15);
   const circleCount = 3 + Math.floor(random() * 4);

@@ -4,22 +4,8 @@ import { originalSize, variantSize, type PictureVariant, type Size } from './pho
 
 const JPEG_QUALITY = 80;
 
-/** Rendered once per photo and variant, then served from memory. */
-export class PictureCache {
-  readonly #pictures = new Map<string, Uint8Array>();
-
-  get(photoId: number, variant: PictureVariant): Uint8Array {
-    const key = `${photoId}/${variant}`;
-    let picture = this.#pictures.get(key);
-    if (picture === undefined) {
-      picture = renderPicture(photoId, variant);
-      this.#pictures.set(key, picture);
-    }
-    return picture;
-  }
-}
-
-export function renderPicture(photoId: number, variant: PictureVariant): Uint8Array {
+/** The JPEG bytes of a photo's rendition. Takes some 100 ms: call it off the main thread. */
+export function renderPicture(photoId: number, variant: PictureVariant): Uint8Array<ArrayBuffer> {
   const size = variantSize(photoId, variant);
   const pixels = paint(wallpaperLook(photoId), originalSize(photoId), size);
   return new Uint8Array(encode({ ...size, data: pixels }, JPEG_QUALITY).data);
@@ -33,12 +19,15 @@ function paint(look: WallpaperLook, original: Size, { width, height }: Size): Ui
   const scale = Math.max(width / original.width, height / original.height);
   const offsetX = (original.width * scale - width) / 2;
   const offsetY = (original.height * scale - height) / 2;
-  const toFrameX = (x: number): number => (x + offsetX) / scale - original.width / 2;
-  const toFrameY = (y: number): number => (y + offsetY) / scale - original.height / 2;
 
+  // The gradient runs along the look's angle across the whole frame, 0 at one corner and 1 at the other.
   const dx = Math.cos(look.angle);
   const dy = Math.sin(look.angle);
-  const reach = (Math.abs(dx) * original.width + Math.abs(dy) * original.height) / 2;
+  const reach = Math.abs(dx) * original.width * scale + Math.abs(dy) * original.height * scale;
+  const columnShare = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    columnShare[x] = ((x + offsetX - (original.width * scale) / 2) * dx) / reach;
+  }
   const shorterSide = Math.min(original.width, original.height) * scale;
   const circles = look.circles.map((circle) => ({
     x: circle.x * original.width * scale - offsetX,
@@ -47,18 +36,23 @@ function paint(look: WallpaperLook, original: Size, { width, height }: Size): Ui
     colour: circle.colour,
     strength: circle.strength,
   }));
+  const [fromR, fromG, fromB] = look.from;
+  const spanR = look.to[0] - fromR;
+  const spanG = look.to[1] - fromG;
+  const spanB = look.to[2] - fromB;
 
   const pixels = new Uint8Array(width * height * 4);
+  let index = 0;
   for (let y = 0; y < height; y++) {
-    const frameY = toFrameY(y);
+    const rowShare = 0.5 + ((y + offsetY - (original.height * scale) / 2) * dy) / reach;
     const rowCircles = circles.filter((circle) => (y - circle.y) ** 2 < circle.radiusSquared);
     for (let x = 0; x < width; x++) {
-      const t = Math.min(1, Math.max(0, 0.5 + (toFrameX(x) * dx + frameY * dy) / (2 * reach)));
-      let r = look.from[0] + (look.to[0] - look.from[0]) * t;
-      let g = look.from[1] + (look.to[1] - look.from[1]) * t;
-      let b = look.from[2] + (look.to[2] - look.from[2]) * t;
+      const t = Math.min(1, Math.max(0, rowShare + columnShare[x]));
+      let r = fromR + spanR * t;
+      let g = fromG + spanG * t;
+      let b = fromB + spanB * t;
       for (const circle of rowCircles) {
-        const distanceSquared = (x - circle.x) ** 2 + (y - circle.y) ** 2;
+        const distanceSquared = (x - circle.x) * (x - circle.x) + (y - circle.y) * (y - circle.y);
         if (distanceSquared >= circle.radiusSquared) continue;
         const falloff = 1 - distanceSquared / circle.radiusSquared;
         const weight = circle.strength * falloff * falloff;
@@ -66,11 +60,13 @@ function paint(look: WallpaperLook, original: Size, { width, height }: Size): Ui
         g += (circle.colour[1] - g) * weight;
         b += (circle.colour[2] - b) * weight;
       }
-      const index = (y * width + x) * 4;
-      pixels[index] = r;
-      pixels[index + 1] = g;
-      pixels[index + 2] = b;
+      // A little grain keeps the smooth gradient from banding once compressed.
+      const grain = (Math.imul(x, 0x9e3779b1) ^ Math.imul(y, 0x85ebca77)) >>> 29;
+      pixels[index] = r + grain - 3.5;
+      pixels[index + 1] = g + grain - 3.5;
+      pixels[index + 2] = b + grain - 3.5;
       pixels[index + 3] = 255;
+      index += 4;
     }
   }
   return pixels;

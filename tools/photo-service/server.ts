@@ -12,7 +12,7 @@ import {
 import { deliver, waitUntil } from './delivery.ts';
 import { faultedAnswer } from './faults.ts';
 import { isPictureVariant, parsePicturePath, pictureUrl } from './photos.ts';
-import { PictureCache } from './pictures.ts';
+import { pictureBytes } from './pictureStore.ts';
 
 const API_PATHS = new Set(['/v1/curated', '/v1/search']);
 
@@ -21,7 +21,6 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
   const host = options.host ?? '127.0.0.1';
   const faults = new Map<string, Fault>();
   const requests: RecordedRequest[] = [];
-  const pictures = new PictureCache();
 
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
@@ -71,7 +70,8 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
       return;
     }
     const isApi = API_PATHS.has(request.path);
-    const normal = routed(request, fault, isApi);
+    const normal = await routed(request, fault, isApi);
+    if (response.destroyed) return;
     await deliver(response, fault === undefined ? normal : faultedAnswer(normal, fault, isApi), {
       noContentLength: fault?.noContentLength,
       truncateAt: fault?.truncateAt,
@@ -82,7 +82,11 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
     });
   }
 
-  function routed(request: RecordedRequest, fault: Fault | undefined, isApi: boolean): Answer {
+  async function routed(
+    request: RecordedRequest,
+    fault: Fault | undefined,
+    isApi: boolean,
+  ): Promise<Answer> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return errorAnswer(405, `Method ${request.method} is not allowed`);
     }
@@ -101,7 +105,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
       return {
         status: 200,
         headers: { 'content-type': 'image/jpeg', 'cache-control': 'no-store', ...CORS_HEADERS },
-        body: pictures.get(picture.photoId, picture.variant),
+        body: await pictureBytes(picture.photoId, picture.variant),
       };
     }
     return errorAnswer(404, `Nothing is served at ${request.path}`);

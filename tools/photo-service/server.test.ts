@@ -1,0 +1,324 @@
+// @vitest-environment node
+import { decode } from 'jpeg-js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { STAND_IN_API_KEY, startPhotoService, type PhotoService } from './index.ts';
+
+interface Listing {
+  page: number;
+  per_page: number;
+  total_results: number;
+  photos: { id: number; width: number; height: number; src: Record<string, string> }[];
+  next_page?: string;
+  prev_page?: string;
+}
+
+let service: PhotoService;
+
+beforeAll(async () => {
+  service = await startPhotoService();
+});
+afterAll(() => service.close());
+afterEach(() => {
+  service.clearFaults();
+  service.clearRequests();
+});
+
+function get(pathAndQuery: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${service.url}${pathAndQuery}`, {
+    headers: { authorization: service.apiKey, ...headers },
+  });
+}
+
+async function listing(pathAndQuery: string, on = service): Promise<Listing> {
+  const response = await fetch(`${on.url}${pathAndQuery}`, {
+    headers: { authorization: on.apiKey },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Listing;
+}
+
+const ids = (answer: Listing): number[] => answer.photos.map((photo) => photo.id);
+
+describe('the stand-in key', () => {
+  it('is 56 letters and digits and says what it is', () => {
+    expect(STAND_IN_API_KEY).toMatch(/^[A-Za-z0-9]{56}$/);
+    expect(STAND_IN_API_KEY).toContain('StandIn');
+  });
+});
+
+describe('photo lists', () => {
+  it('answers the curated feed in the Pexels format', async () => {
+    const response = await get('/v1/curated?per_page=25&page=1');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const answer = (await response.json()) as Listing;
+    expect(Object.keys(answer)).toEqual([
+      'page',
+      'per_page',
+      'photos',
+      'total_results',
+      'next_page',
+    ]);
+    expect(answer).toMatchObject({ page: 1, per_page: 25, total_results: 8000 });
+    expect(answer.next_page).toBe(`${service.url}/v1/curated?page=2&per_page=25`);
+    expect(answer.photos).toHaveLength(25);
+    for (const photo of answer.photos) {
+      expect(Object.keys(photo)).toEqual([
+        'id',
+        'width',
+        'height',
+        'url',
+        'photographer',
+        'photographer_url',
+        'photographer_id',
+        'avg_color',
+        'src',
+        'liked',
+        'alt',
+      ]);
+      expect(photo).toMatchObject({
+        id: expect.any(Number),
+        photographer: expect.any(String),
+        photographer_url: expect.any(String),
+        avg_color: expect.stringMatching(/^#[0-9A-F]{6}$/),
+        liked: false,
+        alt: expect.any(String),
+      });
+      expect(
+        Number.isInteger((photo as unknown as { photographer_id: number }).photographer_id),
+      ).toBe(true);
+      expect(Object.keys(photo.src)).toEqual([
+        'original',
+        'large2x',
+        'large',
+        'medium',
+        'small',
+        'portrait',
+        'landscape',
+        'tiny',
+      ]);
+      expect(photo.src.portrait).toBe(
+        `${service.url}/pictures/${photo.id}/portrait.jpg?auto=compress&cs=tinysrgb&fit=crop&h=1200&w=800`,
+      );
+      expect(photo.src.portrait).toBe(service.pictureUrl(photo.id));
+      expect(photo.src.original).toBe(service.pictureUrl(photo.id, 'original'));
+    }
+  });
+
+  it('answers a search with total_results first and the query in next_page', async () => {
+    const response = await get('/v1/search?query=red%20car&per_page=25&page=1');
+    const answer = (await response.json()) as Listing;
+    expect(Object.keys(answer)).toEqual([
+      'total_results',
+      'page',
+      'per_page',
+      'photos',
+      'next_page',
+    ]);
+    expect(answer.next_page).toBe(`${service.url}/v1/search?page=2&per_page=25&query=red+car`);
+  });
+
+  it('always finds the same photos for the same query, and others for another', async () => {
+    const other = await startPhotoService();
+    try {
+      const first = await listing('/v1/search?query=nature&per_page=25&page=1');
+      const again = await listing('/v1/search?query=nature&per_page=25&page=1', other);
+      const spelledOtherwise = await listing('/v1/search?query=%20Nature%20&per_page=25&page=1');
+      const cars = await listing('/v1/search?query=cars&per_page=25&page=1');
+      expect(ids(again)).toEqual(ids(first));
+      expect(ids(spelledOtherwise)).toEqual(ids(first));
+      expect(ids(cars).filter((id) => ids(first).includes(id)).length).toBeLessThan(3);
+      expect(again.total_results).toBe(first.total_results);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('reads the query the way the real API does: "+" is a space, "&" splits', async () => {
+    const plus = await listing('/v1/search?query=nature+query&per_page=25&page=1');
+    const space = await listing('/v1/search?query=nature%20query&per_page=25&page=1');
+    const split = await listing('/v1/search?query=cats&dogs&per_page=25&page=1');
+    const cats = await listing('/v1/search?query=cats');
+    expect(ids(plus)).toEqual(ids(space));
+    expect(ids(split)).toEqual(ids(cats));
+  });
+
+  it('finds nothing for an empty query', async () => {
+    const answer = await listing('/v1/search?query=&per_page=25&page=1');
+    expect(answer).toMatchObject({ total_results: 0, photos: [] });
+    expect(answer).not.toHaveProperty('next_page');
+  });
+
+  it.each([
+    ['absent', '', 25],
+    ['80', '&per_page=80', 80],
+    ['above 80', '&per_page=500', 80],
+    ['not a number', '&per_page=many', 25],
+    ['zero', '&per_page=0', 25],
+  ])('pages of per_page %s hold %i photos, all distinct', async (_, perPage, count) => {
+    const answer = await listing(`/v1/curated?page=1${perPage}`);
+    expect(answer.per_page).toBe(count);
+    expect(new Set(answer.photos.map((photo) => photo.src.portrait)).size).toBe(count);
+  });
+
+  it('lists other photos on the next page and links back', async () => {
+    const first = await listing('/v1/search?query=city&per_page=25&page=1');
+    const second = await listing('/v1/search?query=city&per_page=25&page=2');
+    expect(second.page).toBe(2);
+    expect(ids(second).filter((id) => ids(first).includes(id))).toEqual([]);
+    expect(second.prev_page).toBe(`${service.url}/v1/search?page=1&per_page=25&query=city`);
+  });
+
+  it('writes the pictures on the image origin it is given', async () => {
+    const imageOrigin = 'http://localhost:9';
+    const other = await startPhotoService({ imageOrigin });
+    try {
+      const answer = await listing('/v1/curated?per_page=3', other);
+      for (const photo of answer.photos) {
+        for (const src of Object.values(photo.src))
+          expect(src.startsWith(`${imageOrigin}/pictures/`)).toBe(true);
+      }
+      expect(other.pictureUrl(7, 'tiny')).toBe(
+        `${imageOrigin}/pictures/7/tiny.jpg?auto=compress&cs=tinysrgb&dpr=1&fit=crop&h=200&w=280`,
+      );
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the API key', () => {
+  it.each([
+    ['missing', {}],
+    ['wrong', { authorization: 'not-the-key' }],
+    ['behind a scheme word', { authorization: `Bearer ${STAND_IN_API_KEY}` }],
+  ])('refuses a %s key with 401 and a JSON error', async (_, headers) => {
+    const response = await fetch(`${service.url}/v1/curated?per_page=25&page=1`, { headers });
+    expect(response.status).toBe(401);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('accepts the key it was started with', async () => {
+    const other = await startPhotoService({ apiKey: 'Other1234' });
+    try {
+      const refused = await fetch(`${other.url}/v1/curated`, {
+        headers: { authorization: STAND_IN_API_KEY },
+      });
+      const accepted = await fetch(`${other.url}/v1/curated`, {
+        headers: { authorization: 'Other1234' },
+      });
+      expect([refused.status, accepted.status]).toEqual([401, 200]);
+      expect(other.apiKey).toBe('Other1234');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('HTTP', () => {
+  it('answers a CORS preflight with 204', async () => {
+    const response = await fetch(`${service.url}/v1/search?query=x`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toBe('Authorization');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET');
+    expect(response.headers.get('access-control-expose-headers')).toBe('Content-Length');
+    expect(service.requests.map((request) => request.method)).toEqual(['OPTIONS']);
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/v2/curated', 404],
+    ['an unknown picture variant', 'GET', '/pictures/5/huge.jpg', 404],
+    ['a picture id that is not a number', 'GET', '/pictures/five/portrait.jpg', 404],
+    ['another method', 'DELETE', '/v1/curated', 405],
+  ])('refuses %s', async (_, method, path, status) => {
+    const response = await fetch(`${service.url}${path}`, {
+      method,
+      headers: { authorization: service.apiKey },
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('records every request with its path, raw query and headers', async () => {
+    await get('/v1/search?query=caf%C3%A9+x&per_page=25&page=1', { 'X-Probe': 'one' });
+    await fetch(service.pictureUrl(42, 'small'));
+    expect(service.requests).toHaveLength(2);
+    expect(service.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/v1/search',
+      rawQuery: 'query=caf%C3%A9+x&per_page=25&page=1',
+      headers: { authorization: STAND_IN_API_KEY, 'x-probe': 'one' },
+    });
+    expect(service.requests[1]).toMatchObject({
+      path: '/pictures/42/small.jpg',
+      rawQuery: 'auto=compress&cs=tinysrgb&h=130',
+    });
+    service.clearRequests();
+    expect(service.requests).toEqual([]);
+  });
+
+  it('closes open connections when it closes', async () => {
+    const other = await startPhotoService();
+    other.setFault('/v1/curated', { delayMs: 60_000 });
+    const pending = fetch(`${other.url}/v1/curated`, { headers: { authorization: other.apiKey } });
+    await expect.poll(() => other.requests.length).toBe(1);
+    await other.close();
+    await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('pictures', () => {
+  async function picture(url: string): Promise<{ response: Response; bytes: Uint8Array }> {
+    const response = await fetch(url);
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  it('serves a portrait as an 800 × 1200 JPEG, uncached, for any photo id', async () => {
+    const { response, bytes } = await picture(service.pictureUrl(123));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('content-length')).toBe(String(bytes.length));
+    const image = decode(bytes, { useTArray: true });
+    expect([image.width, image.height]).toEqual([800, 1200]);
+  });
+
+  it('serves the sizes each variant names, the original as the photo declares', async () => {
+    const [photo] = (await listing('/v1/curated?per_page=1')).photos;
+    const expected: [string, number, number][] = [
+      ['original', photo.width, photo.height],
+      ['landscape', 1200, 627],
+      ['tiny', 280, 200],
+      ['small', Math.round((photo.width * 130) / photo.height), 130],
+    ];
+    for (const [variant, width, height] of expected) {
+      const image = decode((await picture(service.pictureUrl(photo.id, variant))).bytes, {
+        useTArray: true,
+      });
+      expect([variant, image.width, image.height]).toEqual([variant, width, height]);
+    }
+  });
+
+  it('paints each photo differently, and the same photo the same way every time', async () => {
+    const first = await picture(service.pictureUrl(1001));
+    const again = await picture(service.pictureUrl(1001));
+    const other = await picture(service.pictureUrl(1002));
+    expect(again.bytes).toEqual(first.bytes);
+    expect(other.bytes).not.toEqual(first.bytes);
+  });
+
+  it('refuses an unknown variant in pictureUrl', () => {
+    expect(() => service.pictureUrl(1, 'huge')).toThrow('huge');
+  });
+});

@@ -12,9 +12,11 @@ export default tseslint.config(
       ecmaVersion: 2022,
       globals: { ...globals.browser, ...globals.node },
     },
+  },
+  {
+    // Playwright's fixtures call `use` too; the hook rules are for the app's components.
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: {
-      ...reactHooks.configs.recommended.rules,
-    },
+    rules: reactHooks.configs.recommended.rules,
   },
 );

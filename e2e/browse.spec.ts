@@ -1,0 +1,190 @@
+import { expect, test } from './fixtures/app.ts';
+import {
+  apiRequests,
+  boxOf,
+  pathOf,
+  photoWithPortrait,
+  pictureRequests,
+  wallpaperTiles,
+} from './fixtures/pages.ts';
+
+test('the home screen shows the strip and the curated grid', async ({ page, photos }, testInfo) => {
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await expect(page.getByText('Made By Test Author')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  expect(apiRequests(photos).map((request) => `${request.path}?${request.rawQuery}`)).toEqual([
+    '/v1/curated?per_page=25&page=1',
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('home.png') });
+});
+
+for (const width of [360, 480]) {
+  test(`tiles are laid out in two columns at ${width} wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/');
+    const tiles = wallpaperTiles(page);
+    await expect(tiles).toHaveCount(25);
+    const [first, second, third] = await Promise.all([0, 1, 2].map((i) => boxOf(tiles.nth(i))));
+    const tileWidth = (width - 28) / 2;
+    expect(first.x).toBeCloseTo(8, 0);
+    expect(first.width).toBeCloseTo(tileWidth, 0);
+    expect(first.height).toBeCloseTo(tileWidth / 0.62, 0);
+    expect(second.x - (first.x + first.width)).toBeCloseTo(12, 0);
+    expect(width - (second.x + second.width)).toBeCloseTo(8, 0);
+    expect(second.y).toBeCloseTo(first.y, 0);
+    expect(third.x).toBeCloseTo(first.x, 0);
+    expect(third.y - (first.y + first.height)).toBeCloseTo(12, 0);
+  });
+}
+
+test('an odd count leaves the last tile in the left column and a null portrait leaves no gap', async ({
+  page,
+  photos,
+}) => {
+  photos.setFault('/v1/curated', {
+    photos: [
+      photoWithPortrait(1, photos.pictureUrl(1)),
+      photoWithPortrait(2, null),
+      photoWithPortrait(3, photos.pictureUrl(3)),
+      photoWithPortrait(4, photos.pictureUrl(4)),
+    ],
+  });
+  await page.goto('/');
+  const tiles = wallpaperTiles(page);
+  await expect(tiles).toHaveCount(3);
+  const [first, second, third] = await Promise.all([0, 1, 2].map((i) => boxOf(tiles.nth(i))));
+  expect(second.x).toBeGreaterThan(first.x);
+  expect(second.y).toBeCloseTo(first.y, 0);
+  expect(third.x).toBeCloseTo(first.x, 0);
+  expect(third.y).toBeGreaterThan(first.y);
+});
+
+test('the category strip is 928 wide and scrolls to its eighth tile', async ({ page }) => {
+  await page.goto('/');
+  const strip = page.getByTestId('category-strip');
+  const names = [
+    'Coding',
+    'Street Art',
+    'Wild Life',
+    'Nature',
+    'City',
+    'Motivation',
+    'Bikes',
+    'Cars',
+  ];
+  await expect(strip.getByRole('button')).toHaveText(names);
+  expect(await strip.evaluate((element) => element.scrollWidth)).toBe(928);
+  const cars = strip.getByRole('button', { name: 'Cars' });
+  await expect(cars).not.toBeInViewport();
+  await strip.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+  await expect(cars).toBeInViewport();
+  const box = await boxOf(cars);
+  expect(box.width).toBe(100);
+  expect(box.height).toBe(50);
+});
+
+test('a category tile opens its lower-cased search', async ({ page, photos }, testInfo) => {
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await page.getByRole('button', { name: 'Wild Life' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  expect(apiRequests(photos).at(-1)?.rawQuery).toBe('query=wild%20life+query&per_page=25&page=1');
+  await expect(page.getByText('wild life', { exact: false })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('category.png') });
+});
+
+test('typed text reaches the search request with its blanks, and back restores home as it was', async ({
+  page,
+  photos,
+}, testInfo) => {
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  const homePage = page.locator('input').first();
+  await homePage.fill('  red car ');
+  await page.mouse.wheel(0, 600);
+  const scrolled = await page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll('div')].filter((d) => d.scrollTop > 0);
+    return scrollers.map((d) => d.scrollTop);
+  });
+  expect(scrolled.length).toBeGreaterThan(0);
+  const before = apiRequests(photos).length;
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  const searchField = page.getByRole('textbox', { name: 'Search' });
+  await expect(searchField).toHaveValue('  red car ');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  expect(apiRequests(photos).at(-1)?.rawQuery).toBe('query=%20%20red%20car%20&per_page=25&page=1');
+  await page.screenshot({ path: testInfo.outputPath('search.png') });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('  red car ');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  const restored = await page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll('div')].filter((d) => d.scrollTop > 0);
+    return scrollers.map((d) => d.scrollTop);
+  });
+  expect(restored).toEqual(scrolled);
+
+  await page.getByRole('button', { name: 'Nature' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('  red car ');
+  expect(apiRequests(photos).length).toBe(before + 2);
+});
+
+test('a picture without Content-Length shows the indeterminate indicator until it completes', async ({
+  page,
+  photos,
+}) => {
+  const slow = photos.pictureUrl(7001);
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(7001, slow)] });
+  photos.setFault(pathOf(slow), { noContentLength: true, bytesPerSecond: 40_000 });
+  await page.goto('/');
+  const tile = wallpaperTiles(page).first();
+  const indicator = tile.getByRole('progressbar');
+  await expect(indicator).toBeVisible();
+  await expect(indicator).not.toHaveAttribute('aria-valuenow');
+  await expect(tile.locator('img')).toBeVisible({ timeout: 30_000 });
+  await expect(indicator).toHaveCount(0);
+});
+
+test('a failing picture shows the error placeholder and its tile still opens', async ({
+  page,
+  photos,
+}) => {
+  const broken = photos.pictureUrl(7002);
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(7002, broken)] });
+  photos.setFault(pathOf(broken), { status: 404 });
+  await page.goto('/');
+  const tile = wallpaperTiles(page).first();
+  await expect(tile.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible();
+  await expect(tile.getByRole('progressbar')).toHaveCount(0);
+  await tile.click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+});
+
+test('redrawing and returning fetch no picture twice', async ({ page, photos }) => {
+  const shared = photos.pictureUrl(7003);
+  photos.setFault('/v1/curated', {
+    photos: [
+      photoWithPortrait(1, shared),
+      photoWithPortrait(2, shared),
+      photoWithPortrait(3, photos.pictureUrl(3)),
+    ],
+  });
+  await page.goto('/');
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(3);
+  await wallpaperTiles(page).first().click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Coding' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(3);
+  const fetched = pictureRequests(photos).map((request) => request.path);
+  for (const path of [pathOf(shared), pathOf(photos.pictureUrl(3))]) {
+    expect(fetched.filter((fetchedPath) => fetchedPath === path)).toHaveLength(1);
+  }
+});

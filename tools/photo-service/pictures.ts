@@ -15,7 +15,7 @@ export function renderPicture(photoId: number, variant: PictureVariant): Uint8Ar
  * Paints the look in RGBA. A variant shows the photo's own frame scaled to cover
  * it and cut evenly, so every rendition looks like a crop of the same picture.
  */
-function paint(look: WallpaperLook, original: Size, { width, height }: Size): Uint8Array {
+function paint(look: WallpaperLook, original: Size, { width, height }: Size): Uint8ClampedArray {
   const scale = Math.max(width / original.width, height / original.height);
   const offsetX = (original.width * scale - width) / 2;
   const offsetY = (original.height * scale - height) / 2;
@@ -41,7 +41,7 @@ function paint(look: WallpaperLook, original: Size, { width, height }: Size): Ui
   const spanG = look.to[1] - fromG;
   const spanB = look.to[2] - fromB;
 
-  const pixels = new Uint8Array(width * height * 4);
+  const pixels = new Uint8ClampedArray(width * height * 4);
   let index = 0;
   for (let y = 0; y < height; y++) {
     const rowShare = 0.5 + ((y + offsetY - (original.height * scale) / 2) * dy) / reach;

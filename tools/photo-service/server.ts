@@ -10,7 +10,7 @@ import {
   type RecordedRequest,
 } from './definitions.ts';
 import { deliver, waitUntil } from './delivery.ts';
-import { faultedAnswer } from './faults.ts';
+import { faultedAnswer, statusFaultAnswer } from './faults.ts';
 import { isPictureVariant, parsePicturePath, pictureUrl } from './photos.ts';
 import { pictureBytes } from './pictureStore.ts';
 
@@ -39,7 +39,13 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
     const recorded = record(request);
     requests.push(recorded);
     answer(recorded, faults.get(recorded.path), response).catch((error: unknown) => {
-      response.destroy(error instanceof Error ? error : new Error(String(error)));
+      const message = error instanceof Error ? error.message : String(error);
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      const failure = errorAnswer(500, `The stand-in photo service failed: ${message}`);
+      response.writeHead(failure.status, failure.headers).end(failure.body);
     });
   });
 
@@ -70,9 +76,12 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
       return;
     }
     const isApi = API_PATHS.has(request.path);
-    const normal = await routed(request, fault, isApi);
+    const normal =
+      fault?.status !== undefined && fault.status >= 300
+        ? statusFaultAnswer(fault.status, isApi)
+        : await routed(request, isApi, fault?.photos);
     if (response.destroyed) return;
-    await deliver(response, fault === undefined ? normal : faultedAnswer(normal, fault, isApi), {
+    await deliver(response, fault === undefined ? normal : faultedAnswer(normal, fault), {
       noContentLength: fault?.noContentLength,
       truncateAt: fault?.truncateAt,
       resetAfterBytes: fault?.resetAfterBytes,
@@ -84,21 +93,18 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
 
   async function routed(
     request: RecordedRequest,
-    fault: Fault | undefined,
     isApi: boolean,
+    photos: unknown[] | undefined,
   ): Promise<Answer> {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
+    if (request.method !== 'GET')
       return errorAnswer(405, `Method ${request.method} is not allowed`);
-    }
     if (isApi) {
-      // A faulted status wins, whatever the key.
-      if (fault?.status !== undefined && fault.status >= 300) return errorAnswer(fault.status, '');
       if (request.headers.authorization !== apiKey) {
         return errorAnswer(401, 'Invalid or missing API key in the Authorization header');
       }
       const params = new URLSearchParams(request.rawQuery);
       const page = request.path === '/v1/curated' ? curatedPage : searchPage;
-      return jsonAnswer(200, page(params, links, fault?.photos));
+      return jsonAnswer(200, page(params, links, photos));
     }
     const picture = parsePicturePath(request.path);
     if (picture !== null) {

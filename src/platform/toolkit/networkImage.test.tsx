@@ -1,0 +1,248 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { NetworkImage, type ImageProgress } from './networkImage.tsx';
+
+/** A picture answer that the test hands out piece by piece. */
+interface HeldPicture {
+  send(bytes: number): Promise<void>;
+  end(): void;
+}
+
+interface Route {
+  status: number;
+  announceLength: boolean;
+  length: number;
+  held?: (picture: HeldPicture) => void;
+}
+
+const routes = new Map<string, Route>();
+const requests: string[] = [];
+const unexpected: string[] = [];
+let server: Server;
+let origin: string;
+let nextPicture = 0;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const path = request.url ?? '';
+    requests.push(path);
+    const route = routes.get(path);
+    if (route === undefined) {
+      unexpected.push(path);
+      response.writeHead(500).end();
+      return;
+    }
+    answer(route, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+afterEach(() => {
+  expect(unexpected).toEqual([]);
+  delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+});
+
+function answer(route: Route, response: ServerResponse): void {
+  const headers: Record<string, string> = {
+    'Content-Type': 'image/jpeg',
+    'Access-Control-Allow-Origin': '*',
+  };
+  if (route.announceLength) headers['Content-Length'] = String(route.length);
+  response.writeHead(route.status, headers);
+  response.flushHeaders();
+  const picture: HeldPicture = {
+    send: (bytes) =>
+      new Promise((resolve) => response.write(Buffer.alloc(bytes, 0xff), () => resolve())),
+    end: () => response.end(),
+  };
+  if (route.held) {
+    route.held(picture);
+  } else {
+    response.end(Buffer.alloc(route.length, 0xff));
+  }
+}
+
+/** A fresh picture URL, so that no test finds another test's picture in the shared cache. */
+function pictureAt(route: Partial<Route> = {}): string {
+  nextPicture += 1;
+  const path = `/pictures/${nextPicture}.jpg`;
+  routes.set(path, { status: 200, announceLength: true, length: 300, ...route });
+  return origin + path;
+}
+
+/** A picture whose answer waits for the test; resolves once the request has arrived. */
+function heldPictureAt(route: Partial<Route> = {}): { url: string; arrived: Promise<HeldPicture> } {
+  let arrive: (picture: HeldPicture) => void = () => {};
+  const arrived = new Promise<HeldPicture>((resolve) => (arrive = resolve));
+  return { url: pictureAt({ ...route, held: arrive }), arrived };
+}
+
+function requestsFor(url: string): number {
+  return requests.filter((path) => origin + path === url).length;
+}
+
+function progressText({ received, total }: ImageProgress): string {
+  return `${received} of ${total ?? 'unknown'}`;
+}
+
+function Picture(props: { url: string }) {
+  return (
+    <NetworkImage
+      url={props.url}
+      progressPlaceholder={(progress) => <span>{progressText(progress)}</span>}
+      errorPlaceholder={() => <span>Broken</span>}
+    />
+  );
+}
+
+function shownPictures(container: HTMLElement): HTMLImageElement[] {
+  return [...container.querySelectorAll('img')];
+}
+
+describe('NetworkImage', () => {
+  it('reports the bytes as they arrive, then shows the decoded picture', async () => {
+    const { url, arrived } = heldPictureAt({ length: 300 });
+    const { container } = render(<Picture url={url} />);
+    const picture = await arrived;
+    // Before the first bytes the box is empty.
+    expect(container.firstElementChild).toBeEmptyDOMElement();
+
+    for (const received of [100, 200]) {
+      await picture.send(100);
+      expect(await screen.findByText(`${received} of 300`)).toBeInTheDocument();
+    }
+    await picture.send(100);
+    picture.end();
+
+    await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
+    expect(shownPictures(container)[0].src).toMatch(/^blob:/);
+    expect(screen.queryByText(/ of 300$/)).toBeNull();
+  });
+
+  it('gives no total when the image host announces no length', async () => {
+    const { url, arrived } = heldPictureAt({ announceLength: false });
+    const { container } = render(<Picture url={url} />);
+    const picture = await arrived;
+    await picture.send(120);
+    expect(await screen.findByText('120 of unknown')).toBeInTheDocument();
+    picture.end();
+    await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
+  });
+
+  it('shows the error placeholder when the image host answers 404', async () => {
+    const { container } = render(<Picture url={pictureAt({ status: 404 })} />);
+    expect(await screen.findByText('Broken')).toBeInTheDocument();
+    expect(shownPictures(container)).toHaveLength(0);
+  });
+
+  it('shows the error placeholder for bytes that are no picture', async () => {
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () =>
+        Promise.reject(new DOMException('The source image cannot be decoded.', 'EncodingError')),
+    });
+    const { container } = render(<Picture url={pictureAt()} />);
+    expect(await screen.findByText('Broken')).toBeInTheDocument();
+    expect(shownPictures(container)).toHaveLength(0);
+  });
+
+  it('fetches a picture once for a second image and a return to it', async () => {
+    const url = pictureAt();
+    const first = render(<Picture url={url} />);
+    await waitFor(() => expect(shownPictures(first.container)).toHaveLength(1));
+    first.unmount();
+
+    const again = render(
+      <>
+        <Picture url={url} />
+        <Picture url={url} />
+      </>,
+    );
+    // Already there at the first drawing: no placeholder, no flash.
+    expect(shownPictures(again.container)).toHaveLength(2);
+    expect(requestsFor(url)).toBe(1);
+  });
+
+  it('shares a picture that is still arriving', async () => {
+    const { url, arrived } = heldPictureAt({ length: 300 });
+    const { container } = render(<Picture url={url} />);
+    const picture = await arrived;
+    await picture.send(100);
+    await screen.findByText('100 of 300');
+
+    render(<Picture url={url} />, {
+      container: container.appendChild(document.createElement('div')),
+    });
+    expect(screen.getAllByText('100 of 300')).toHaveLength(2);
+    await picture.send(100);
+    await waitFor(() => expect(screen.getAllByText('200 of 300')).toHaveLength(2));
+    await picture.send(100);
+    picture.end();
+
+    await waitFor(() => expect(shownPictures(container)).toHaveLength(2));
+    expect(requestsFor(url)).toBe(1);
+  });
+
+  it('follows a new URL', async () => {
+    const firstUrl = pictureAt();
+    const { container, rerender } = render(<Picture url={firstUrl} />);
+    await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
+    const firstSrc = shownPictures(container)[0].src;
+
+    const { url: secondUrl, arrived } = heldPictureAt();
+    rerender(<Picture url={secondUrl} />);
+    const second = await arrived;
+    expect(shownPictures(container)).toHaveLength(0);
+    await second.send(300);
+    second.end();
+    await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
+    expect(shownPictures(container)[0].src).not.toBe(firstSrc);
+  });
+
+  describe('where the fetch is refused', () => {
+    async function refusedUrl(): Promise<string> {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      return `http://127.0.0.1:${port}/pictures/refused.jpg`;
+    }
+
+    it("falls back to the browser's own loading of the URL", async () => {
+      const url = await refusedUrl();
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+        configurable: true,
+        value: () => Promise.resolve(),
+      });
+      const { container } = render(<Picture url={url} />);
+      await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
+      expect(shownPictures(container)[0].src).toBe(url);
+    });
+
+    it('shows the error placeholder when the browser cannot load it either', async () => {
+      const url = await refusedUrl();
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+        configurable: true,
+        value: () =>
+          Promise.reject(new DOMException('The source image cannot be decoded.', 'EncodingError')),
+      });
+      render(<Picture url={url} />);
+      expect(await screen.findByText('Broken')).toBeInTheDocument();
+    });
+  });
+
+  it('hands its picture element to the caller', async () => {
+    const pictures: (HTMLImageElement | null)[] = [];
+    const url = pictureAt();
+    render(<NetworkImage url={url} imgRef={(element) => void pictures.push(element)} />);
+    await waitFor(() => expect(pictures.at(-1)).toBeInstanceOf(HTMLImageElement));
+  });
+});

@@ -1,0 +1,60 @@
+import {
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { imageCache, type PictureState } from './imageCache.ts';
+import type { ImageProgress } from './loadPicture.ts';
+import styles from './networkImage.module.css';
+
+export type { ImageProgress } from './loadPicture.ts';
+
+/**
+ * A picture from the network, scaled to cover the caller's box (proportions
+ * kept, centred, overflow cut off). While its bytes arrive the box shows
+ * `progressPlaceholder`, before the first bytes nothing, and if it cannot
+ * be fetched or decoded `errorPlaceholder`.
+ */
+export function NetworkImage(props: {
+  url: string;
+  className?: string;
+  style?: CSSProperties;
+  progressPlaceholder?: (progress: ImageProgress) => ReactNode;
+  errorPlaceholder?: () => ReactNode;
+  imgRef?: Ref<HTMLImageElement>;
+}): ReactElement {
+  const { url, className, style, progressPlaceholder, errorPlaceholder, imgRef } = props;
+  const state = usePictureState(url);
+  return (
+    <div
+      className={className === undefined ? styles.box : `${styles.box} ${className}`}
+      style={style}
+    >
+      {state.kind === 'ready' && (
+        <img ref={imgRef} className={styles.picture} src={state.src} alt="" />
+      )}
+      {state.kind === 'arriving' && progressPlaceholder && (
+        <div className={styles.placeholder}>{progressPlaceholder(state.progress)}</div>
+      )}
+      {state.kind === 'failed' && errorPlaceholder && (
+        <div className={styles.placeholder}>{errorPlaceholder()}</div>
+      )}
+    </div>
+  );
+}
+
+function usePictureState(url: string): PictureState {
+  const [seen, setSeen] = useState(() => ({ url, state: imageCache.stateOf(url) }));
+  useEffect(
+    () =>
+      imageCache.watch(url, (state) =>
+        setSeen((last) => (last.url === url && last.state === state ? last : { url, state })),
+      ),
+    [url],
+  );
+  // A new URL shows what the cache holds for it until its own news arrive.
+  return seen.url === url ? seen.state : imageCache.stateOf(url);
+}

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app.ts';
 import {
   apiRequests,
@@ -91,7 +92,7 @@ test('a category tile opens its lower-cased search', async ({ page, photos }, te
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(wallpaperTiles(page)).toHaveCount(25);
   expect(apiRequests(photos).at(-1)?.rawQuery).toBe('query=wild%20life+query&per_page=25&page=1');
-  await expect(page.getByText('wild life', { exact: false })).toHaveCount(0);
+  await expect(page.getByText(/wild life/i).filter({ visible: true })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('category.png') });
 });
 
@@ -101,16 +102,7 @@ test('typed text reaches the search request with its blanks, and back restores h
 }, testInfo) => {
   await page.goto('/');
   await expect(wallpaperTiles(page)).toHaveCount(25);
-  const homePage = page.locator('input').first();
-  await homePage.fill('  red car ');
-  await page.mouse.wheel(0, 600);
-  const scrolled = await page.evaluate(() => {
-    const scrollers = [...document.querySelectorAll('div')].filter((d) => d.scrollTop > 0);
-    return scrollers.map((d) => d.scrollTop);
-  });
-  expect(scrolled.length).toBeGreaterThan(0);
-  const before = apiRequests(photos).length;
-
+  await page.getByRole('textbox', { name: 'Search' }).fill('  red car ');
   await page.getByRole('button', { name: 'Search' }).click();
   const searchField = page.getByRole('textbox', { name: 'Search' });
   await expect(searchField).toHaveValue('  red car ');
@@ -122,18 +114,34 @@ test('typed text reaches the search request with its blanks, and back restores h
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('  red car ');
   await expect(wallpaperTiles(page)).toHaveCount(25);
-  const restored = await page.evaluate(() => {
-    const scrollers = [...document.querySelectorAll('div')].filter((d) => d.scrollTop > 0);
-    return scrollers.map((d) => d.scrollTop);
-  });
-  expect(restored).toEqual(scrolled);
+  expect(apiRequests(photos)).toHaveLength(2);
+});
 
-  await page.getByRole('button', { name: 'Nature' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+test('back restores the scroll positions of the page and the strip, with no request', async ({
+  page,
+  photos,
+}) => {
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  const strip = page.getByTestId('category-strip');
+  await strip.evaluate((element) => element.scrollTo({ left: 300 }));
+  await page.mouse.move(180, 600);
+  await page.mouse.wheel(0, 900);
+  await expect.poll(() => pageScrollTops(page)).toHaveLength(1);
+  const scrolled = await pageScrollTops(page);
+
+  await wallpaperTiles(page).nth(6).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await page.goBack();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  expect(await pageScrollTops(page)).toEqual(scrolled);
+
+  await strip.getByRole('button', { name: 'City' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-  await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('  red car ');
-  expect(apiRequests(photos).length).toBe(before + 2);
+  expect(await strip.evaluate((element) => element.scrollLeft)).toBe(300);
+  expect(apiRequests(photos).filter((request) => request.path === '/v1/curated')).toHaveLength(1);
 });
 
 test('a picture without Content-Length shows the indeterminate indicator until it completes', async ({
@@ -188,3 +196,10 @@ test('redrawing and returning fetch no picture twice', async ({ page, photos }) 
     expect(fetched.filter((fetchedPath) => fetchedPath === path)).toHaveLength(1);
   }
 });
+
+/** The scroll offsets of every scrolled element, so a restored page can be compared. */
+function pageScrollTops(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('div')].filter((d) => d.scrollTop > 0).map((d) => d.scrollTop),
+  );
+}

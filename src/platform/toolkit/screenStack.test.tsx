@@ -26,10 +26,14 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-function TestScreen(props: { name: string; next?: ReactElement }): ReactElement {
+function TestScreen(props: {
+  name: string;
+  next?: ReactElement;
+  viewTransition?: boolean;
+}): ReactElement {
   const navigator = useNavigator();
   const [taps, setTaps] = useState(0);
-  const { next } = props;
+  const { next, viewTransition } = props;
   return (
     <main aria-label={props.name}>
       <AppBar title={props.name} />
@@ -38,7 +42,7 @@ function TestScreen(props: { name: string; next?: ReactElement }): ReactElement 
         Tapped {taps}
       </button>
       {next && (
-        <button type="button" onClick={() => navigator.push(next)}>
+        <button type="button" onClick={() => navigator.push(next, { viewTransition })}>
           Open
         </button>
       )}
@@ -68,6 +72,8 @@ async function historyAt(depth: number): Promise<void> {
 }
 
 afterEach(() => {
+  delete (document as Partial<Document>).startViewTransition;
+  delete (window as Partial<Window>).matchMedia;
   nativeBack.isNative = false;
   nativeBack.listener = null;
   nativeBack.exits = 0;
@@ -164,6 +170,17 @@ describe('ScreenStack', () => {
     await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument());
   });
 
+  it('takes the focus to a new screen and gives it back on return', async () => {
+    const user = userEvent.setup();
+    renderStack();
+    const open = screen.getByRole('button', { name: 'Open' });
+    await user.click(open);
+    expect(screen.getByRole('main', { name: 'Search' }).parentElement).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(open).toHaveFocus();
+  });
+
   it('tells a popped screen that it has left the stack', async () => {
     const user = userEvent.setup();
     const answers: boolean[] = [];
@@ -202,5 +219,77 @@ describe('ScreenStack', () => {
     act(() => nativeBack.listener?.());
     expect(nativeBack.exits).toBe(1);
     expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument();
+  });
+
+  describe('with view transitions', () => {
+    /** Holds each transition's update for the test to run; each run answers the screens right after it. */
+    function deferViewTransitions(): (() => string[])[] {
+      const updates: (() => string[])[] = [];
+      document.startViewTransition = (update) => {
+        updates.push(() => {
+          if (typeof update === 'function') void update();
+          return screen.queryAllByRole('main').map((main) => main.getAttribute('aria-label') ?? '');
+        });
+        return {} as ViewTransition;
+      };
+      return updates;
+    }
+
+    function renderSharedElementStack(): void {
+      render(
+        <ScreenStack
+          first={<TestScreen name="Home" next={<TestScreen name="View" />} viewTransition />}
+        />,
+      );
+    }
+
+    it('changes the screens inside the transition, complete when its update returns', async () => {
+      const user = userEvent.setup();
+      const updates = deferViewTransitions();
+      renderSharedElementStack();
+
+      await user.click(screen.getByRole('button', { name: 'Open' }));
+      expect(screen.queryByRole('main', { name: 'View' })).toBeNull();
+      expect(updates).toHaveLength(1);
+      let shown: string[] = [];
+      act(() => void (shown = updates[0]()));
+      expect(shown).toEqual(['View']);
+
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(updates).toHaveLength(2);
+      act(() => void (shown = updates[1]()));
+      expect(shown).toEqual(['Home']);
+      // No page transition of its own: the screen is gone at once.
+      expect(screen.queryByRole('main', { name: 'View', hidden: true })).toBeNull();
+    });
+
+    it('falls back to the page transition where the browser has none', async () => {
+      const user = userEvent.setup();
+      renderSharedElementStack();
+      await user.click(screen.getByRole('button', { name: 'Open' }));
+      expect(screen.getByRole('main', { name: 'View' })).toBeInTheDocument();
+    });
+  });
+
+  it('skips every transition when the user asks for reduced motion', async () => {
+    const user = userEvent.setup();
+    window.matchMedia = (query) =>
+      ({ matches: query === '(prefers-reduced-motion: reduce)', media: query }) as MediaQueryList;
+    const updates: unknown[] = [];
+    document.startViewTransition = (update) => {
+      updates.push(update);
+      return {} as ViewTransition;
+    };
+    render(
+      <ScreenStack
+        first={<TestScreen name="Home" next={<TestScreen name="View" />} viewTransition />}
+      />,
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('main', { name: 'View' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByRole('main', { name: 'View', hidden: true })).toBeNull();
+    expect(updates).toEqual([]);
   });
 });

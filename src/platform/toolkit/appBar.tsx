@@ -18,7 +18,7 @@ export function AppBar(props: { title: ReactNode }): ReactElement {
           <ArrowBackIcon size={24} color="currentColor" />
         </InkWell>
       )}
-      <div className={styles.title}>{props.title}</div>
+      <h1 className={styles.title}>{props.title}</h1>
     </header>
   );
 }

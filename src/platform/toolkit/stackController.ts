@@ -5,7 +5,7 @@ import { StackHistory } from './stackHistory.ts';
 import { leaveApp, listenToSystemBack } from './systemBack.ts';
 
 /** How long a page transition runs; the style sheet of the stack uses the same time. */
-export const PAGE_TRANSITION_MS = 300;
+const PAGE_TRANSITION_MS = 300;
 
 export interface PushOptions {
   viewTransition?: boolean;

@@ -1,0 +1,134 @@
+import { useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { downloadImageBytes } from '../platform/download.ts';
+import type { HostPermission } from '../platform/host/index.ts';
+import { isGallerySuccess, permissionStatusOf, useHostServices } from '../platform/hostServices.ts';
+import { borrowSharedElement } from '../platform/sharedElement.ts';
+import { CircularProgress } from '../platform/toolkit/circularProgress.tsx';
+import { DownloadIcon } from '../platform/toolkit/icons.tsx';
+import { useMessageBar } from '../platform/toolkit/messageBar.tsx';
+import { NetworkImage } from '../platform/toolkit/networkImage.tsx';
+import { useIsOnStack, useNavigator } from '../platform/toolkit/screenStack.tsx';
+import { useScreenSize } from '../platform/toolkit/screenSize.ts';
+import styles from './ImageView.module.css';
+
+const WHITE = '#FFFFFF';
+/** The first level at which Android guards the photo collection with its own permission. */
+const PHOTOS_PERMISSION_SDK = 33;
+
+/** One wallpaper over the whole screen, with the button that saves it to the gallery. */
+export function ImageView(props: { imageUrl: string }): ReactElement {
+  const { imageUrl } = props;
+  const { width, height } = useScreenSize();
+  const navigator = useNavigator();
+  const isOnStack = useIsOnStack();
+  const messageBar = useMessageBar();
+  const host = useHostServices();
+  const [isSaving, setIsSaving] = useState(false);
+  const pictureBox = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const subtitleId = useId();
+
+  // In a layout effect, so that the page the opening transition captures has only this picture
+  // named; the name goes back to the tile on closing.
+  useLayoutEffect(() => {
+    const box = pictureBox.current;
+    return box === null ? undefined : borrowSharedElement(box);
+  }, []);
+
+  // A closed view shows and redraws nothing more; the save itself goes on without it.
+  function showMessage(text: string): void {
+    if (isOnStack()) messageBar.show(text);
+  }
+
+  function setSaving(saving: boolean): void {
+    if (isOnStack()) setIsSaving(saving);
+  }
+
+  async function _saveImage(): Promise<void> {
+    setSaving(true);
+    let isGranted: boolean;
+    try {
+      isGranted = await _askPermission();
+    } catch {
+      // A host that cannot answer the permission request ends the save without a message.
+      setSaving(false);
+      return;
+    }
+    if (!isGranted) {
+      showMessage('Permission denied!');
+      setSaving(false);
+      return;
+    }
+    try {
+      const bytes = await downloadImageBytes(imageUrl);
+      const name = galleryEntryName();
+      const answer = await host.saveImage(bytes, { name, quality: 100, returnFilePath: false });
+      showMessage(isGallerySuccess(answer) ? 'Image saved to gallery!' : 'Failed to save image.');
+    } catch (error) {
+      showMessage(`Error saving image: ${String(error)}`);
+    }
+    setSaving(false);
+  }
+
+  async function _askPermission(): Promise<boolean> {
+    const sdkInt = await _getAndroidSdkInt();
+    const permission: HostPermission = sdkInt < PHOTOS_PERMISSION_SDK ? 'storage' : 'photos';
+    const answer = await host.requestPermission(permission);
+    return permissionStatusOf(answer, permission) === 'granted';
+  }
+
+  async function _getAndroidSdkInt(): Promise<number> {
+    try {
+      const sdkInt = await host.invokeMethod('getSdkInt');
+      return typeof sdkInt === 'number' && Number.isInteger(sdkInt) ? sdkInt : 0;
+    } catch {
+      // A host that cannot tell its level is taken for an old one, which asks for storage.
+      return 0;
+    }
+  }
+
+  return (
+    <div className={styles.page}>
+      <div ref={pictureBox} className={styles.picture} style={{ width, height }}>
+        <NetworkImage url={imageUrl} className={styles.image} />
+      </div>
+      <div className={styles.controls}>
+        <button
+          type="button"
+          className={styles.download}
+          style={{ width: width / 1.5 }}
+          aria-labelledby={titleId}
+          aria-describedby={subtitleId}
+          aria-disabled={isSaving || undefined}
+          onClick={() => {
+            if (!isSaving) void _saveImage();
+          }}
+        >
+          {isSaving ? (
+            <span className={styles.spinner}>
+              <CircularProgress color={WHITE} size={24} strokeWidth={2.5} />
+            </span>
+          ) : (
+            <DownloadIcon size={28} color={WHITE} />
+          )}
+          <span className={styles.lines}>
+            <span id={titleId} className={styles.title}>
+              {isSaving ? 'Saving...' : 'Download Wallpaper'}
+            </span>
+            <span id={subtitleId} className={styles.subtitle}>
+              Image will be saved in gallery
+            </span>
+          </span>
+        </button>
+        <button type="button" className={styles.cancel} onClick={navigator.pop}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** "wallpaper_" and the whole milliseconds of now. */
+function galleryEntryName(): string {
+  return `wallpaper_${Math.floor(Date.now())}`;
+}

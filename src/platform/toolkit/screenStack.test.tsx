@@ -170,6 +170,18 @@ describe('ScreenStack', () => {
     await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument());
   });
 
+  it('after a reload above the first screen, takes history back to the entry of the first one', async () => {
+    const user = userEvent.setup();
+    history.pushState({ screenDepth: 1 }, '');
+    history.pushState({ screenDepth: 2 }, '');
+    renderStack();
+    await historyAt(0);
+
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    act(() => history.back());
+    await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument());
+  });
+
   it('takes the focus to a new screen and gives it back on return', async () => {
     const user = userEvent.setup();
     renderStack();

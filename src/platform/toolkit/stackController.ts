@@ -53,7 +53,7 @@ function canRunViewTransition(): boolean {
 export class StackController {
   readonly navigator: Navigator;
   private entries: readonly StackEntry[];
-  private readonly onStack = new Map<number, boolean>();
+  private readonly onStack = new Set<number>();
   private readonly listeners = new Set<() => void>();
   private readonly removals = new Set<ReturnType<typeof setTimeout>>();
   private readonly focusToRestore = new Map<number, Element>();
@@ -172,10 +172,10 @@ export class StackController {
     options: { isFirst: boolean; entering: boolean; viaViewTransition: boolean },
   ): StackEntry {
     const id = this.nextId++;
-    this.onStack.set(id, true);
+    this.onStack.add(id);
     const place: ScreenPlace = {
       isFirst: options.isFirst,
-      isOnStack: () => this.onStack.get(id) === true,
+      isOnStack: () => this.onStack.has(id),
     };
     return {
       id,

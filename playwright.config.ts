@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/fixtures/chromium.ts';
-import { E2E_APP_PORT, E2E_PHOTO_API_BASE_URL } from './e2e/fixtures/hosts.ts';
+import { E2E_APP_PORT, E2E_BUILD_DIR, E2E_PHOTO_API_BASE_URL } from './e2e/fixtures/hosts.ts';
 import { STAND_IN_API_KEY } from './tools/photo-service/index.ts';
 
 const chromium = findChromium();
@@ -31,7 +31,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort`,
+    command: `npx vite build --outDir ${E2E_BUILD_DIR} --emptyOutDir && npx tsx tools/serveBuild.ts ${E2E_BUILD_DIR} ${E2E_APP_PORT}`,
     url: `http://127.0.0.1:${E2E_APP_PORT}`,
     timeout: 180_000,
     reuseExistingServer: false,

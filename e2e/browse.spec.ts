@@ -136,11 +136,13 @@ test('back restores the scroll positions of the page and the strip, with no requ
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   expect(await pageScrollTops(page)).toEqual(scrolled);
 
+  await strip.scrollIntoViewIfNeeded();
+  const stripScroll = await strip.evaluate((element) => element.scrollLeft);
   await strip.getByRole('button', { name: 'City' }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-  expect(await strip.evaluate((element) => element.scrollLeft)).toBe(300);
+  expect(await strip.evaluate((element) => element.scrollLeft)).toBe(stripScroll);
   expect(apiRequests(photos).filter((request) => request.path === '/v1/curated')).toHaveLength(1);
 });
 

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { PictureVariant } from './photos.ts';
@@ -59,7 +60,9 @@ function dispatch(): void {
 }
 
 function startWorker(): Worker {
-  const worker = new Worker(new URL('./renderWorker.mjs', import.meta.url));
+  // A file path, not a URL: under Vitest's browser-like environments `new URL(…, import.meta.url)`
+  // is rewritten to an http address, which Node's Worker refuses.
+  const worker = new Worker(fileURLToPath(import.meta.resolve('./renderWorker.mjs')));
   let failure: Error | undefined;
   worker.on('message', ({ bytes }: RenderResult) => {
     busy.get(worker)?.resolve(bytes);

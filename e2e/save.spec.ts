@@ -1,0 +1,115 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test } from './fixtures/app.ts';
+import {
+  boxOf,
+  pathOf,
+  photoWithPortrait,
+  pictureRequests,
+  wallpaperTiles,
+} from './fixtures/pages.ts';
+
+test('the view covers the screen with the picture, cropped evenly', async ({ page, photos }) => {
+  const wide = photos.pictureUrl(42, 'landscape');
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(42, wide)] });
+  await page.goto('/');
+  await wallpaperTiles(page).first().click();
+  const picture = page.locator('img').filter({ visible: true }).first();
+  await expect(picture).toBeVisible();
+  const box = await boxOf(picture);
+  expect(box).toEqual({ x: 0, y: 0, width: 360, height: 800 });
+  const fit = await picture.evaluate((img) => {
+    const style = getComputedStyle(img);
+    return { fit: style.objectFit, position: style.objectPosition };
+  });
+  expect(fit).toEqual({ fit: 'cover', position: '50% 50%' });
+});
+
+for (const [width, buttonWidth] of [
+  [360, 240],
+  [480, 320],
+]) {
+  test(`the download button is ${buttonWidth} × 60 on a ${width}-wide screen`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/');
+    await wallpaperTiles(page).first().click();
+    const button = page.getByRole('button', { name: 'Download Wallpaper' });
+    const box = await boxOf(button);
+    expect(box.width).toBeCloseTo(buttonWidth, 0);
+    expect(box.height).toBeCloseTo(60, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(width / 2, 0);
+    const cancel = await boxOf(page.getByRole('button', { name: 'Cancel' }));
+    expect(cancel.y - (box.y + box.height)).toBeCloseTo(16, 0);
+    expect(800 - (cancel.y + cancel.height)).toBeCloseTo(50, 0);
+  });
+}
+
+test('"Cancel" and browser back return to the grid as it was, with no new fetch', async ({
+  page,
+  photos,
+}) => {
+  await page.goto('/');
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  const fetchedBefore = pictureRequests(photos).length;
+  await wallpaperTiles(page).nth(3).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  await wallpaperTiles(page).nth(4).click();
+  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  expect(pictureRequests(photos)).toHaveLength(fetchedBefore);
+});
+
+test('"Download Wallpaper" downloads the served picture as wallpaper_<ms>.jpg', async ({
+  page,
+  photos,
+}, testInfo) => {
+  const url = photos.pictureUrl(77);
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(77, url)] });
+  await page.goto('/');
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(1);
+  await wallpaperTiles(page).first().click();
+  await page.screenshot({ path: testInfo.outputPath('view-idle.png') });
+
+  // Held back so that the saving state can be seen.
+  photos.setFault(pathOf(url), { delayMs: 1500 });
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  const saving = page.getByRole('button', { name: 'Saving...' });
+  await expect(saving).toBeVisible();
+  await expect(saving).toHaveAttribute('aria-disabled', 'true');
+  await page.screenshot({ path: testInfo.outputPath('view-saving.png') });
+  // Forced: Playwright itself waits for an aria-disabled button to become enabled.
+  await saving.click({ force: true });
+
+  const download = await downloading;
+  const fetched = pictureRequests(photos).filter((request) => request.path === pathOf(url));
+  // One fetch for the tile, one for the save; the tap while saving started nothing.
+  expect(fetched).toHaveLength(2);
+  expect(fetched.every((request) => request.headers.authorization === undefined)).toBe(true);
+  expect(download.suggestedFilename()).toMatch(/^wallpaper_\d{13}\.jpg$/);
+  const served = await fetch(new URL(pathOf(url), photos.url)).then((r) => r.arrayBuffer());
+  const saved = await readFile(await download.path());
+  expect(Buffer.compare(saved, Buffer.from(served))).toBe(0);
+
+  const message = page.getByText('Image saved to gallery!');
+  await expect(message).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+  await expect(message).toBeHidden({ timeout: 6000 });
+});
+
+test('a picture answering 404 reports a bad response', async ({ page, photos }) => {
+  const url = photos.pictureUrl(78);
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(78, url)] });
+  photos.setFault(pathOf(url), { status: 404 });
+  await page.goto('/');
+  await wallpaperTiles(page).first().click();
+  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  const message = page.getByText(/^Error saving image: /);
+  await expect(message).toBeVisible();
+  await expect(message).toContainText('[bad response]');
+  await expect(message).toContainText('The status code of 404 has the following meaning');
+  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+});

@@ -1,0 +1,491 @@
+import type { Download, Page } from '@playwright/test';
+import type { Fault, PhotoService } from '../tools/photo-service/index.ts';
+import { expect, test } from './fixtures/app.ts';
+import { apiRequests, pathOf, photoWithPortrait, wallpaperTiles } from './fixtures/pages.ts';
+
+const STATUS_LINE = 'Failed to fetch wallpapers. Status code: ';
+
+/** What the page let out: its uncaught errors and unhandled rejections, and its console. */
+interface PageLog {
+  readonly errors: Error[];
+  readonly console: string[];
+  readonly downloads: Download[];
+}
+
+function watch(page: Page): PageLog {
+  const log: PageLog = { errors: [], console: [], downloads: [] };
+  page.on('pageerror', (error) => log.errors.push(error));
+  page.on('console', (message) => log.console.push(message.text()));
+  page.on('download', (download) => log.downloads.push(download));
+  return log;
+}
+
+function errorNames(log: PageLog): string[] {
+  return log.errors.map((error) => error.name);
+}
+
+function statusLines(log: PageLog): string[] {
+  return log.console.filter((text) => text.startsWith(STATUS_LINE));
+}
+
+function apiRequestsTo(photos: PhotoService, path: string): number {
+  return apiRequests(photos).filter((request) => request.path === path).length;
+}
+
+/** The screen on view is drawn, not blanked by a crash. */
+async function expectDrawn(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'NUMORAGEN' })).toBeVisible();
+  await expect(page.locator('#root')).not.toBeEmpty();
+}
+
+/** The home screen is on view, drawn and answering: a category opens and closes again. */
+async function expectHomeUsable(page: Page): Promise<void> {
+  await expectDrawn(page);
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Search' })).toBeEditable();
+  await page.getByRole('button', { name: 'City' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'City' })).toBeVisible();
+}
+
+async function openSearch(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Search' }).fill(text);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+}
+
+const messageBar = (page: Page) => page.getByRole('status');
+
+interface ListFault {
+  readonly name: string;
+  readonly fault: Fault;
+  /** The status of the console line, for a status other than 200. */
+  readonly status?: number;
+  /** The error the platform reports as an unhandled rejection. */
+  readonly error?: string;
+}
+
+const LIST_FAULTS: readonly ListFault[] = [
+  { name: 'status 401', fault: { status: 401 }, status: 401 },
+  { name: 'status 429', fault: { status: 429 }, status: 429 },
+  { name: 'status 500', fault: { status: 500 }, status: 500 },
+  { name: 'a body that is not JSON', fault: { notJson: true }, error: 'SyntaxError' },
+  { name: 'a truncated body', fault: { truncateAt: 300 }, error: 'HttpTransportError' },
+  {
+    name: 'a connection reset halfway through the body',
+    fault: { resetAfterBytes: 12_000 },
+    error: 'HttpTransportError',
+  },
+  {
+    name: 'JSON whose "photos" is no array',
+    fault: { body: '{"photos":{"0":{}}}', contentType: 'application/json; charset=utf-8' },
+    error: 'PhotoApiAnswerError',
+  },
+  {
+    name: 'a body invalid in its charset',
+    fault: { body: '{"photos":[],"x":"é"}', contentType: 'application/json; charset=us-ascii' },
+    error: 'CharsetDecodingError',
+  },
+];
+
+test.describe('a failed curated request', () => {
+  for (const { name, fault, status, error } of LIST_FAULTS) {
+    test(`${name}: the home grid stays empty, no message, the app keeps working`, async ({
+      page,
+      photos,
+    }) => {
+      const log = watch(page);
+      photos.setFault('/v1/curated', fault);
+      await page.goto('/');
+      await expectDrawn(page);
+      if (status !== undefined) {
+        await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}${status}`]);
+      } else {
+        await expect.poll(() => errorNames(log)).toEqual([error]);
+        expect(statusLines(log)).toEqual([]);
+      }
+      expect(errorNames(log)).toEqual(error === undefined ? [] : [error]);
+      await expect(wallpaperTiles(page)).toHaveCount(0);
+      await expect(messageBar(page)).toHaveText('');
+      await expectHomeUsable(page);
+
+      await openSearch(page, 'cats');
+      await expect(wallpaperTiles(page)).toHaveCount(25);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(wallpaperTiles(page)).toHaveCount(0);
+      expect(apiRequestsTo(photos, '/v1/curated')).toBe(1);
+      expect(errorNames(log)).toEqual(error === undefined ? [] : [error]);
+    });
+  }
+});
+
+test.describe('a failed search after a successful one', () => {
+  for (const { name, fault, status, error } of LIST_FAULTS.filter((row) =>
+    ['status 500', 'a body that is not JSON', 'a truncated body'].includes(row.name),
+  )) {
+    test(`${name}: the old results stay and no message shows`, async ({ page, photos }) => {
+      const log = watch(page);
+      await page.goto('/');
+      await openSearch(page, 'cats');
+      await expect(wallpaperTiles(page)).toHaveCount(25);
+
+      photos.setFault('/v1/search', fault);
+      await page.getByRole('textbox', { name: 'Search' }).fill('dogs');
+      await page.getByRole('button', { name: 'Search' }).click();
+      await expect.poll(() => apiRequestsTo(photos, '/v1/search')).toBe(2);
+      if (status !== undefined) {
+        await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}${status}`]);
+      } else {
+        await expect.poll(() => errorNames(log)).toEqual([error]);
+      }
+      await expect(wallpaperTiles(page)).toHaveCount(25);
+      await expect(messageBar(page)).toHaveText('');
+      await expectDrawn(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expectHomeUsable(page);
+    });
+  }
+});
+
+test('a failed category request leaves its grid empty until the category is opened again', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  photos.setFault('/v1/search', { status: 429 });
+  await page.getByRole('button', { name: 'Nature' }).click();
+  await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}429`]);
+  await expectDrawn(page);
+  await expect(wallpaperTiles(page)).toHaveCount(0);
+  await expect(messageBar(page)).toHaveText('');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  photos.clearFaults();
+  await page.getByRole('button', { name: 'Nature' }).click();
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  expect(apiRequestsTo(photos, '/v1/search')).toBe(2);
+  expect(log.errors).toEqual([]);
+});
+
+test('answers that arrive after their search screen closed change nothing', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  photos.setFault('/v1/search', { delayMs: 2_000 });
+  const answered = page.waitForResponse((response) => pathOf(response.url()) === '/v1/search');
+  await openSearch(page, 'late');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await answered;
+
+  photos.setFault('/v1/search', { delayMs: 2_000, status: 500 });
+  await openSearch(page, 'later');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}500`]);
+
+  photos.clearFaults();
+  await openSearch(page, 'now');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await expect(messageBar(page)).toHaveText('');
+  await expectHomeUsable(page);
+  expect(log.errors).toEqual([]);
+});
+
+test.describe('an answer of several megabytes', () => {
+  const HUGE_ALT = 'a long description '.repeat(10_500);
+
+  test('25 photos with a 200 kB "alt" each fill the grid', async ({ page, photos }) => {
+    const log = watch(page);
+    photos.setFault('/v1/curated', {
+      photos: Array.from({ length: 25 }, (_, index) => ({
+        ...photoWithPortrait(index + 1, photos.pictureUrl(index + 1)),
+        alt: HUGE_ALT,
+      })),
+    });
+    await page.goto('/');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await expect(wallpaperTiles(page).first().locator('img')).toBeVisible();
+    await expectHomeUsable(page);
+    expect(log.errors).toEqual([]);
+  });
+
+  test('a 5 MB body of valid JSON fills the grid', async ({ page, photos }) => {
+    const log = watch(page);
+    const body = JSON.stringify({
+      photos: Array.from({ length: 25 }, (_, index) =>
+        photoWithPortrait(index + 1, photos.pictureUrl(index + 1)),
+      ),
+      padding: Array.from({ length: 50_000 }, (_, index) => ({ index, text: 'x'.repeat(80) })),
+    });
+    expect(body.length).toBeGreaterThan(5_000_000);
+    photos.setFault('/v1/curated', { body, contentType: 'application/json; charset=utf-8' });
+    await page.goto('/');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await expectHomeUsable(page);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+test('a curated answer held back while the user browses fills the home grid when it arrives', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  photos.setFault('/v1/curated', { delayMs: 8_000 });
+  await page.goto('/');
+  await expectDrawn(page);
+  await expect(wallpaperTiles(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Wild Life' }).click();
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await openSearch(page, 'sea');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+  await expect(wallpaperTiles(page)).toHaveCount(25, { timeout: 20_000 });
+  await expectHomeUsable(page);
+  expect(apiRequestsTo(photos, '/v1/curated')).toBe(1);
+  expect(log.errors).toEqual([]);
+  expect(statusLines(log)).toEqual([]);
+});
+
+interface PictureFault {
+  readonly name: string;
+  readonly fault: (picture: Uint8Array) => Fault;
+  /** How the tile ends: its picture, or the error placeholder. */
+  readonly ends: 'picture' | 'error';
+}
+
+const PICTURE_FAULTS: readonly PictureFault[] = [
+  { name: 'status 404', fault: () => ({ status: 404 }), ends: 'error' },
+  {
+    name: 'text sent as image/jpeg',
+    fault: () => ({ body: 'this is not a picture', contentType: 'image/jpeg' }),
+    ends: 'error',
+  },
+  {
+    name: 'a connection reset halfway',
+    fault: (picture) => ({ resetAfterBytes: Math.floor(picture.length / 2) }),
+    ends: 'error',
+  },
+  {
+    name: 'a body cut short',
+    fault: (picture) => ({ truncateAt: Math.floor(picture.length / 2) }),
+    ends: 'error',
+  },
+  { name: 'no Content-Length', fault: () => ({ noContentLength: true }), ends: 'picture' },
+];
+
+test.describe('a failing picture', () => {
+  for (const { name, fault, ends } of PICTURE_FAULTS) {
+    test(`${name}: the tile ends in its ${ends === 'error' ? 'error placeholder' : 'picture'}, the grid works and the tile opens`, async ({
+      page,
+      photos,
+    }) => {
+      const log = watch(page);
+      const urls = [8101, 8102, 8103].map((id) => photos.pictureUrl(id));
+      photos.setFault('/v1/curated', {
+        photos: urls.map((url, index) => photoWithPortrait(8101 + index, url)),
+      });
+      const picture = await pictureBytes(photos, urls[1]);
+      photos.setFault(pathOf(urls[1]), fault(picture));
+      await page.goto('/');
+
+      const tiles = wallpaperTiles(page);
+      await expect(tiles).toHaveCount(3);
+      await expect(tiles.nth(0).locator('img')).toBeVisible();
+      await expect(tiles.nth(2).locator('img')).toBeVisible();
+      const faulted = tiles.nth(1);
+      const placeholder = faulted.getByRole('img', { name: 'Wallpaper could not be loaded' });
+      if (ends === 'error') {
+        await expect(placeholder).toBeVisible();
+        await expect(faulted.locator('img')).toHaveCount(0);
+      } else {
+        await expect(faulted.locator('img')).toBeVisible();
+        await expect(placeholder).toHaveCount(0);
+      }
+      await expect(faulted.getByRole('progressbar')).toHaveCount(0);
+
+      await faulted.click();
+      await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+      await expectHomeUsable(page);
+      expect(log.errors).toEqual([]);
+    });
+  }
+});
+
+test('a picture trickling in shows a determinate indicator that advances to the picture', async ({
+  page,
+  photos,
+}) => {
+  const slow = photos.pictureUrl(8201);
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(8201, slow)] });
+  photos.setFault(pathOf(slow), { bytesPerSecond: 8_000 });
+  await page.goto('/');
+  const tile = wallpaperTiles(page).first();
+  const indicator = tile.getByRole('progressbar');
+  await expect(indicator).toHaveAttribute('aria-valuenow', /^\d+$/);
+  const first = Number(await indicator.getAttribute('aria-valuenow'));
+  expect(first).toBeLessThan(100);
+  await expect
+    .poll(async () => Number((await indicator.getAttribute('aria-valuenow')) ?? 100))
+    .toBeGreaterThan(first);
+  await expectDrawn(page);
+  await expect(tile.locator('img')).toBeVisible({ timeout: 30_000 });
+  await expect(indicator).toHaveCount(0);
+});
+
+test('ten quick searches are all sent and the grid ends with the answers after the last one', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  await page.goto('/');
+  await openSearch(page, 'cats');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+
+  // Each later answer holds three photos and is held back long enough to arrive after the
+  // tenth tap, which empties the list for the last time.
+  photos.setFault('/v1/search', {
+    delayMs: 4_000,
+    photos: [8301, 8302, 8303].map((id) => photoWithPortrait(id, photos.pictureUrl(id))),
+  });
+  const magnifier = page.getByRole('button', { name: 'Search' });
+  for (let tap = 0; tap < 10; tap += 1) await magnifier.click();
+  await expect.poll(() => apiRequestsTo(photos, '/v1/search')).toBe(11);
+  await expect(wallpaperTiles(page)).toHaveCount(30, { timeout: 20_000 });
+
+  await wallpaperTiles(page).nth(29).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(wallpaperTiles(page)).toHaveCount(30);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectHomeUsable(page);
+  expect(log.errors).toEqual([]);
+});
+
+test('views closed during their saves still save, show no message, and the app stays usable', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  const urls = [8401, 8402, 8403, 8404].map((id) => photos.pictureUrl(id));
+  photos.setFault('/v1/curated', {
+    photos: urls.map((url, index) => photoWithPortrait(8401 + index, url)),
+  });
+  await page.goto('/');
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(4);
+  // The tiles have their pictures; from now on each download takes a while.
+  for (const url of urls) photos.setFault(pathOf(url), { delayMs: 1_000 });
+
+  for (const index of [0, 1, 2]) {
+    await wallpaperTiles(page).nth(index).click();
+    await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+    await expect(page.getByRole('button', { name: 'Saving...' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  }
+  await expect.poll(() => log.downloads.length).toBe(3);
+  await expect(messageBar(page)).toHaveText('');
+  await expectHomeUsable(page);
+
+  await wallpaperTiles(page).nth(3).click();
+  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  await expect(messageBar(page)).toHaveText('Image saved to gallery!');
+  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+  expect(log.downloads).toHaveLength(4);
+  expect(log.errors).toEqual([]);
+});
+
+test.describe('a save of a picture that cannot be fetched', () => {
+  const rows: [name: string, fault: Fault, kind: string][] = [
+    ['status 404', { status: 404 }, 'bad response'],
+    ['a connection reset halfway', { resetAfterBytes: 20_000 }, 'unknown'],
+  ];
+  for (const [name, fault, kind] of rows) {
+    test(`${name}: reports the error and hands nothing over`, async ({ page, photos }) => {
+      const log = watch(page);
+      const url = photos.pictureUrl(8501);
+      photos.setFault('/v1/curated', { photos: [photoWithPortrait(8501, url)] });
+      photos.setFault(pathOf(url), fault);
+      await page.goto('/');
+      await wallpaperTiles(page).first().click();
+      await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+      await expect(messageBar(page)).toContainText(`Error saving image: `);
+      await expect(messageBar(page)).toContainText(`[${kind}]`);
+      await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+      await expect(messageBar(page)).not.toContainText('Image saved to gallery!');
+      expect(log.downloads).toEqual([]);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expectHomeUsable(page);
+      expect(log.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('back during a page transition', () => {
+  test('back right after opening a category shows the home screen as before', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    await page.goto('/');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await page.getByRole('textbox', { name: 'Search' }).fill('kept');
+    await page.getByRole('button', { name: 'Bikes' }).click();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('kept');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await expectHomeUsable(page);
+    expect(apiRequestsTo(photos, '/v1/curated')).toBe(1);
+    expect(log.errors).toEqual([]);
+  });
+
+  test('two quick backs from the full-screen view over a search land on the home screen', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    await page.goto('/');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await openSearch(page, 'kept');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await wallpaperTiles(page).first().click();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('kept');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await expectHomeUsable(page);
+
+    // The home screen is still the bottom of the stack: a new push and back work as before.
+    await openSearch(page, 'again');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('again');
+    expect(apiRequestsTo(photos, '/v1/curated')).toBe(1);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+/** A picture's bytes, fetched from the stand-in's own address, not the mapped image host. */
+async function pictureBytes(photos: PhotoService, url: string): Promise<Uint8Array> {
+  const response = await fetch(`${photos.url}${pathOf(url)}`);
+  return new Uint8Array(await response.arrayBuffer());
+}

@@ -71,6 +71,8 @@ test('"Download Wallpaper" downloads the served picture as wallpaper_<ms>.jpg', 
   await page.goto('/');
   await expect(wallpaperTiles(page).locator('img')).toHaveCount(1);
   await wallpaperTiles(page).first().click();
+  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   await page.screenshot({ path: testInfo.outputPath('view-idle.png') });
 
   // Held back so that the saving state can be seen.

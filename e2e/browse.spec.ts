@@ -205,3 +205,37 @@ function pageScrollTops(page: Page): Promise<number[]> {
     [...document.querySelectorAll('div')].filter((d) => d.scrollTop > 0).map((d) => d.scrollTop),
   );
 }
+
+test('two tiles with the same picture both open and close with the shared transition', async ({
+  page,
+  photos,
+}) => {
+  const shared = photos.pictureUrl(7004);
+  photos.setFault('/v1/curated', {
+    photos: [photoWithPortrait(1, shared), photoWithPortrait(2, shared)],
+  });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    // Offline, the catalogue thumbnails cannot load; that is not what this test is about.
+    const isLoadFailure = message.text().startsWith('Failed to load resource');
+    if (['error', 'warning'].includes(message.type()) && !isLoadFailure) {
+      problems.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto('/');
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(2);
+  for (const index of [0, 1, 0]) {
+    await wallpaperTiles(page).nth(index).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    const named = await page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('*')].filter(
+          (element) => !['none', 'root'].includes(getComputedStyle(element).viewTransitionName),
+        ).length,
+    );
+    expect(named).toBeLessThanOrEqual(1);
+  }
+  expect(problems).toEqual([]);
+});

@@ -13,8 +13,11 @@ test('the view covers the screen with the picture, cropped evenly', async ({ pag
   photos.setFault('/v1/curated', { photos: [photoWithPortrait(42, wide)] });
   await page.goto('/');
   await wallpaperTiles(page).first().click();
-  const picture = page.locator('img').filter({ visible: true }).first();
-  await expect(picture).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  // Until the opening has finished, the grid below is still on view.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  const picture = page.locator('img').filter({ visible: true });
+  await expect(picture).toHaveCount(1);
   const box = await boxOf(picture);
   expect(box).toEqual({ x: 0, y: 0, width: 360, height: 800 });
   const fit = await picture.evaluate((img) => {

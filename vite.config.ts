@@ -2,12 +2,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { parseSettings } from './src/data/settingsRules.ts';
+import { contentSecurityPolicyPlugin } from './tools/csp.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const settings = parseSettings(env, { requireKey: command === 'build' });
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin(settings.photoApiBaseUrl)],
     // The settings keep their plain names; nothing else of the environment reaches the page.
     envPrefix: 'VITE_NUMORA_',
     define: {

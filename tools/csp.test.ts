@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, fetchedOrigins } from './csp.ts';
+
+describe('fetchedOrigins', () => {
+  const rows: [baseUrl: string, origins: string[]][] = [
+    ['https://api.pexels.com', ['https://api.pexels.com', 'https://images.pexels.com']],
+    [
+      'http://api.photos.test',
+      ['http://api.photos.test', 'https://images.pexels.com', 'http://images.photos.test'],
+    ],
+    [
+      'https://api.example.com:8443/photos',
+      [
+        'https://api.example.com:8443',
+        'https://images.pexels.com',
+        'https://images.example.com:8443',
+      ],
+    ],
+    ['http://127.0.0.1:4010', ['http://127.0.0.1:4010', 'https://images.pexels.com']],
+    ['https://rapi.example.com', ['https://rapi.example.com', 'https://images.pexels.com']],
+  ];
+  for (const [baseUrl, origins] of rows) {
+    it(`allows ${origins.join(', ')} for ${baseUrl}`, () => {
+      expect(fetchedOrigins(baseUrl)).toEqual(origins);
+    });
+  }
+});
+
+describe('contentSecurityPolicy', () => {
+  it('allows no inline script and fetches only from the API and its picture hosts', () => {
+    const directives = new Map(
+      contentSecurityPolicy('https://api.pexels.com')
+        .split('; ')
+        .map((directive) => {
+          const [name = '', ...sources] = directive.split(' ');
+          return [name, sources];
+        }),
+    );
+    expect(Object.fromEntries(directives)).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'connect-src': ['https://api.pexels.com', 'https://images.pexels.com'],
+      'img-src': [
+        "'self'",
+        'blob:',
+        'data:',
+        'https://api.pexels.com',
+        'https://images.pexels.com',
+      ],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+    });
+  });
+});

@@ -1,0 +1,64 @@
+import type { Plugin } from 'vite';
+
+/** The category catalogue's thumbnails, and the pictures the Pexels API lists. */
+const CATALOGUE_PICTURE_ORIGIN = 'https://images.pexels.com';
+
+/**
+ * The origins the app may fetch from: the photo API and the hosts of its pictures. Pexels
+ * answers at api.<domain> and lists its pictures at images.<domain>; the stand-in photo service
+ * keeps that naming, or lists pictures on its own origin. So the picture host allowed beside the
+ * catalogue's is the API host with "api." turned into "images.", and nothing more: a service
+ * that lists pictures elsewhere is refused by a web build. On Android, CapacitorHttp carries the
+ * requests natively, where this policy does not apply.
+ */
+export function fetchedOrigins(photoApiBaseUrl: string): string[] {
+  const api = new URL(photoApiBaseUrl);
+  const origins = [api.origin, CATALOGUE_PICTURE_ORIGIN];
+  if (api.hostname.startsWith('api.')) {
+    const pictures = new URL(api.origin);
+    pictures.hostname = `images.${api.hostname.slice('api.'.length)}`;
+    origins.push(pictures.origin);
+  }
+  return [...new Set(origins)];
+}
+
+/**
+ * The page's policy: scripts and styles only from the app's own files, no inline script, and
+ * network access only to the photo API and its picture hosts. Pictures are shown from blob:
+ * URLs of the fetched bytes.
+ */
+export function contentSecurityPolicy(photoApiBaseUrl: string): string {
+  const fetched = fetchedOrigins(photoApiBaseUrl).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `connect-src ${fetched}`,
+    `img-src 'self' blob: data: ${fetched}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/**
+ * Puts the policy first in the built page's head. The dev server is left without one: React's
+ * refresh there runs an inline script. Capacitor's Android bridge, injected as an inline script
+ * right after <head>, runs before the policy is read, since a policy in a meta element applies
+ * only to what follows it.
+ */
+export function contentSecurityPolicyPlugin(photoApiBaseUrl: string): Plugin {
+  return {
+    name: 'numora-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: contentSecurityPolicy(photoApiBaseUrl),
+        },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}

@@ -90,8 +90,20 @@ const LIST_FAULTS: readonly ListFault[] = [
   },
 ];
 
+/** Waits for the failure's one trace: the status line, or the unhandled rejection. */
+async function expectReported(log: PageLog, { status, error }: ListFault): Promise<void> {
+  if (status !== undefined) {
+    await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}${status}`]);
+    expect(errorNames(log)).toEqual([]);
+  } else {
+    await expect.poll(() => errorNames(log)).toEqual([error]);
+    expect(statusLines(log)).toEqual([]);
+  }
+}
+
 test.describe('a failed curated request', () => {
-  for (const { name, fault, status, error } of LIST_FAULTS) {
+  for (const row of LIST_FAULTS) {
+    const { name, fault, error } = row;
     test(`${name}: the home grid stays empty, no message, the app keeps working`, async ({
       page,
       photos,
@@ -100,13 +112,7 @@ test.describe('a failed curated request', () => {
       photos.setFault('/v1/curated', fault);
       await page.goto('/');
       await expectDrawn(page);
-      if (status !== undefined) {
-        await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}${status}`]);
-      } else {
-        await expect.poll(() => errorNames(log)).toEqual([error]);
-        expect(statusLines(log)).toEqual([]);
-      }
-      expect(errorNames(log)).toEqual(error === undefined ? [] : [error]);
+      await expectReported(log, row);
       await expect(wallpaperTiles(page)).toHaveCount(0);
       await expect(messageBar(page)).toHaveText('');
       await expectHomeUsable(page);
@@ -122,24 +128,21 @@ test.describe('a failed curated request', () => {
 });
 
 test.describe('a failed search after a successful one', () => {
-  for (const { name, fault, status, error } of LIST_FAULTS.filter((row) =>
-    ['status 500', 'a body that is not JSON', 'a truncated body'].includes(row.name),
-  )) {
-    test(`${name}: the old results stay and no message shows`, async ({ page, photos }) => {
+  const rows = LIST_FAULTS.filter(({ name }) =>
+    ['status 500', 'a body that is not JSON', 'a truncated body'].includes(name),
+  );
+  for (const row of rows) {
+    test(`${row.name}: the old results stay and no message shows`, async ({ page, photos }) => {
       const log = watch(page);
       await page.goto('/');
       await openSearch(page, 'cats');
       await expect(wallpaperTiles(page)).toHaveCount(25);
 
-      photos.setFault('/v1/search', fault);
+      photos.setFault('/v1/search', row.fault);
       await page.getByRole('textbox', { name: 'Search' }).fill('dogs');
       await page.getByRole('button', { name: 'Search' }).click();
       await expect.poll(() => apiRequestsTo(photos, '/v1/search')).toBe(2);
-      if (status !== undefined) {
-        await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}${status}`]);
-      } else {
-        await expect.poll(() => errorNames(log)).toEqual([error]);
-      }
+      await expectReported(log, row);
       await expect(wallpaperTiles(page)).toHaveCount(25);
       await expect(messageBar(page)).toHaveText('');
       await expectDrawn(page);

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
+import { standInPhotoServiceForFile } from '../test/photoService.ts';
 import { WallpaperModel } from '../model/wallpaperModel.ts';
 import { CharsetDecodingError, ContentTypeError } from '../platform/charset.ts';
 import { parseJson, type JsonObject } from '../platform/json.ts';
@@ -12,21 +13,11 @@ import {
   type WallpaperRequest,
 } from './data.ts';
 
-let service: PhotoService;
+const service = standInPhotoServiceForFile();
 let api: PhotoApi;
 
-beforeAll(async () => {
-  service = await startPhotoService();
+beforeAll(() => {
   api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey };
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(() => {
-  service.clearFaults();
-  service.clearRequests();
 });
 
 interface TestScreen {

@@ -1,24 +1,11 @@
 // @vitest-environment node
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
+import { describe, expect, it } from 'vitest';
+import { standInPhotoServiceForFile } from '../test/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException, statusMeaningLine } from './download.ts';
 
-let service: PhotoService;
-
-beforeAll(async () => {
-  service = await startPhotoService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(() => {
-  service.clearFaults();
-  service.clearRequests();
-});
+const service = standInPhotoServiceForFile();
 
 function picturePath(url: string): string {
   return new URL(url).pathname;

@@ -1,22 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
+import { describe, expect, it } from 'vitest';
+import { startPhotoService } from '../../tools/photo-service/index.ts';
+import { standInPhotoServiceForFile } from '../test/photoService.ts';
 import { decodeBody, httpGet, HttpTransportError } from './http.ts';
 
-let service: PhotoService;
-
-beforeAll(async () => {
-  service = await startPhotoService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(() => {
-  service.clearFaults();
-  service.clearRequests();
-});
+const service = standInPhotoServiceForFile();
 
 describe('httpGet', () => {
   it('sends the given headers and answers status, lower-cased headers and the whole body', async () => {

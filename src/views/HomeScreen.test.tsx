@@ -1,26 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
+import { describe, expect, it } from 'vitest';
+import { standInPhotoServiceForFile } from '../test/photoService.ts';
 import { PhotoApiContext } from '../data/photoApiContext.ts';
 import { MessageBarProvider } from '../platform/toolkit/messageBar.tsx';
 import { ScreenStack } from '../platform/toolkit/screenStack.tsx';
 import { HomeScreen, lowerCaseTitle } from './HomeScreen.tsx';
 
-let photos: PhotoService;
-
-beforeAll(async () => {
-  photos = await startPhotoService();
-});
-
-afterAll(async () => {
-  await photos.close();
-});
-
-beforeEach(() => {
-  photos.clearFaults();
-  photos.clearRequests();
-});
+const photos = standInPhotoServiceForFile();
 
 function renderApp(): void {
   render(

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useRef, type ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type PhotoService } from '../../tools/photo-service/index.ts';
+import { standInPhotoServiceForFile } from '../test/photoService.ts';
 import type { HostPermission } from '../platform/host/index.ts';
 import { HostServicesContext, type HostServices } from '../platform/hostServices.ts';
 import { openWithSharedElement } from '../platform/sharedElement.ts';
@@ -10,16 +11,8 @@ import { MessageBarProvider } from '../platform/toolkit/messageBar.tsx';
 import { ScreenStack, useNavigator } from '../platform/toolkit/screenStack.tsx';
 import { ImageView } from './ImageView.tsx';
 
-let service: PhotoService;
+const service = standInPhotoServiceForFile();
 let nextPhotoId = 1000;
-
-beforeAll(async () => {
-  service = await startPhotoService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
 
 beforeEach(() => {
   setScreenSize(360, 640);

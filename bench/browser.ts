@@ -1,0 +1,61 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { findChromium } from '../e2e/fixtures/chromium.ts';
+
+/** The names the bench build talks to; the browser maps both onto the photo service. */
+export const BENCH_API_BASE_URL = 'http://api.photos.test';
+export const BENCH_IMAGE_ORIGIN = 'http://images.photos.test';
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/**
+ * Debian's Chromium with both photo hosts mapped onto the service; every other
+ * name fails at once, so no run waits on the internet (the category thumbnails
+ * live on a public image host).
+ */
+export async function launchBrowser(photoServiceUrl: string): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error('The bench needs Chromium: apt-get install chromium, or set CHROMIUM_PATH.');
+  }
+  const target = new URL(photoServiceUrl).host;
+  const rules = [
+    `MAP ${new URL(BENCH_API_BASE_URL).hostname} ${target}`,
+    `MAP ${new URL(BENCH_IMAGE_ORIGIN).hostname} ${target}`,
+    'MAP * ~NOTFOUND',
+    'EXCLUDE 127.0.0.1',
+  ];
+  return chromium.launch({ executablePath, args: [`--host-resolver-rules=${rules.join(',')}`] });
+}
+
+/** A fresh, cold phone-sized context (360 × 800, scale 2, touch) on a blank page. */
+export async function openPhone(
+  browser: Browser,
+  options: { cpuSlowdown: number; inPageScripts: readonly string[] },
+): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme: 'light',
+    locale: 'en-US',
+    acceptDownloads: true,
+  });
+  for (const script of options.inPageScripts) {
+    await context.addInitScript({ path: script });
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  return { context, page, cdp };
+}

@@ -1,0 +1,70 @@
+import type { CDPSession, Page } from '@playwright/test';
+import type { PhotoService } from '../tools/photo-service/index.ts';
+import { distinctPictureBytes, pictureRequests } from './photoService.ts';
+import { openAndCloseView, searchAndBack, TILES, waitForGridPictures } from './session.ts';
+
+export interface MemoryRun {
+  /** JS heap in use after garbage collection, after the first 10 views. */
+  readonly heapAfterTenViews: number;
+  /** The same after all 100 views. */
+  readonly heapAfterAllViews: number;
+  /** The same after all 100 views and then the 20 searches. */
+  readonly heapAtEnd: number;
+  /** The distinct picture bytes the page fetched: what the image cache holds, up to its bound. */
+  readonly pictureBytes: number;
+}
+
+const FIRST_VIEWS = 10;
+const VIEWS = 100;
+const SEARCHES = [
+  'ocean',
+  'forest',
+  'desert',
+  'aurora',
+  'waterfall',
+  'snow',
+  'galaxy',
+  'flowers',
+  'rain',
+  'sunset',
+  'bridge',
+  'lake',
+  'autumn',
+  'beach',
+  'canyon',
+  'storm',
+  'island',
+  'meadow',
+  'volcano',
+  'river',
+];
+
+/** Views and searches from a cold start, weighing the JS heap on the way. */
+export async function measureMemory(
+  page: Page,
+  cdp: CDPSession,
+  service: PhotoService,
+  appUrl: string,
+): Promise<MemoryRun> {
+  service.clearRequests();
+  await page.goto(appUrl);
+  await waitForGridPictures(page);
+  for (let view = 0; view < FIRST_VIEWS; view++) await openAndCloseView(page, view % TILES);
+  const heapAfterTenViews = await heapInUse(cdp);
+  for (let view = FIRST_VIEWS; view < VIEWS; view++) await openAndCloseView(page, view % TILES);
+  const heapAfterAllViews = await heapInUse(cdp);
+  for (const query of SEARCHES) await searchAndBack(page, query);
+  const heapAtEnd = await heapInUse(cdp);
+  return {
+    heapAfterTenViews,
+    heapAfterAllViews,
+    heapAtEnd,
+    pictureBytes: await distinctPictureBytes(pictureRequests(service)),
+  };
+}
+
+async function heapInUse(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}

@@ -1,0 +1,49 @@
+import { startPhotoService, type PhotoService } from '../tools/photo-service/index.ts';
+import { parsePicturePath } from '../tools/photo-service/photos.ts';
+import { pictureBytes } from '../tools/photo-service/pictureStore.ts';
+import { BENCH_IMAGE_ORIGIN } from './browser.ts';
+
+/**
+ * The offline photo service at a fixed picture pace, with the curated feed's
+ * pictures already rendered, so that no run waits on picture generation.
+ */
+export async function startWarmPhotoService(pictureBytesPerSecond: number): Promise<PhotoService> {
+  const service = await startPhotoService({
+    imageOrigin: BENCH_IMAGE_ORIGIN,
+    pictureBytesPerSecond,
+  });
+  const answer = await fetch(`${service.url}/v1/curated?per_page=25&page=1`, {
+    headers: { Authorization: service.apiKey },
+  });
+  if (!answer.ok) throw new Error(`The photo service answered ${answer.status} for the feed`);
+  const { photos } = (await answer.json()) as { photos: { src: { portrait: string } }[] };
+  await Promise.all(
+    photos.map(async (photo) => {
+      // Node cannot resolve the image host's name; the path is what matters.
+      const url = new URL(photo.src.portrait);
+      const picture = await fetch(`${service.url}${url.pathname}${url.search}`);
+      if (!picture.ok) throw new Error(`The photo service answered ${picture.status} for ${url}`);
+      await picture.arrayBuffer();
+    }),
+  );
+  service.clearRequests();
+  return service;
+}
+
+/** Picture requests since the log was last cleared, as "path?query", in order. */
+export function pictureRequests(service: PhotoService): string[] {
+  return service.requests
+    .filter((request) => request.method === 'GET' && request.path.startsWith('/pictures/'))
+    .map((request) => `${request.path}?${request.rawQuery}`);
+}
+
+/** The bytes of the distinct pictures among `requests`, as the service sent them. */
+export async function distinctPictureBytes(requests: readonly string[]): Promise<number> {
+  const paths = new Set(requests.map((request) => request.split('?')[0]));
+  let total = 0;
+  for (const path of paths) {
+    const picture = parsePicturePath(path);
+    if (picture !== null) total += (await pictureBytes(picture.photoId, picture.variant)).length;
+  }
+  return total;
+}

@@ -1,0 +1,198 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { cpus } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from '@playwright/test';
+import { STAND_IN_API_KEY, type PhotoService } from '../tools/photo-service/index.ts';
+import { BENCH_API_BASE_URL, launchBrowser, openPhone, type Phone } from './browser.ts';
+import { buildPages } from './build.ts';
+import { LONG_TASKS, PAINTED_PICTURES } from './inPage/scripts.ts';
+import { measureCodeBytes, type CodeBytes } from './measureBytes.ts';
+import { measureJank, type JankRun } from './measureJank.ts';
+import { measureMemory, type MemoryRun } from './measureMemory.ts';
+import { measureRepeats, type RepeatsRun } from './measureRepeats.ts';
+import { measureSave, type SaveRun } from './measureSave.ts';
+import { measureStartup, type StartupRun } from './measureStartup.ts';
+import { readOptions, type BenchOptions } from './options.ts';
+import { startWarmPhotoService } from './photoService.ts';
+import { serveDirectory } from './serve.ts';
+
+const DIST_DIR = fileURLToPath(new URL('../dist-bench/', import.meta.url));
+const RESULTS_DIR = fileURLToPath(new URL('../bench-results/', import.meta.url));
+
+interface AppRun {
+  readonly startup: StartupRun;
+  readonly jank: JankRun;
+  readonly save: SaveRun;
+}
+
+interface Results {
+  readonly options: BenchOptions;
+  readonly app: readonly AppRun[];
+  readonly floor: readonly StartupRun[];
+  readonly bytes: CodeBytes;
+  readonly repeats: RepeatsRun;
+  readonly memory: MemoryRun;
+}
+
+const options = readOptions(process.argv.slice(2));
+const progress = (text: string): void => void process.stderr.write(`${text}\n`);
+
+progress('Building the app and the floor page…');
+await buildPages(DIST_DIR, {
+  photoApiBaseUrl: BENCH_API_BASE_URL,
+  photoApiKey: STAND_IN_API_KEY,
+  authorName: 'Bench',
+});
+const service = await startWarmPhotoService(options.pictureBytesPerSecond);
+const server = await serveDirectory(DIST_DIR);
+const browser = await launchBrowser(service.url);
+try {
+  const results = await measureAll(browser, service, server.url);
+  console.log(table(results));
+  const date = new Date().toISOString();
+  const file = join(RESULTS_DIR, `bench-${date.replaceAll(':', '-')}.json`);
+  await mkdir(RESULTS_DIR, { recursive: true });
+  await writeFile(file, `${JSON.stringify(record(results, browser, date), null, 2)}\n`);
+  progress(`Written to ${relative(process.cwd(), file)}`);
+} finally {
+  await browser.close();
+  await server.close();
+  await service.close();
+}
+
+async function measureAll(
+  browser: Browser,
+  service: PhotoService,
+  origin: string,
+): Promise<Results> {
+  const appUrl = `${origin}/`;
+  const withPhone = async <T>(
+    cpuSlowdown: number,
+    inPageScripts: readonly string[],
+    measure: (phone: Phone) => Promise<T>,
+  ): Promise<T> => {
+    const phone = await openPhone(browser, { cpuSlowdown, inPageScripts });
+    try {
+      return await measure(phone);
+    } finally {
+      await phone.context.close();
+    }
+  };
+
+  const app: AppRun[] = [];
+  const floor: StartupRun[] = [];
+  // Interleaved, so that a slow spell of the machine hits both pages alike.
+  for (let run = 1; run <= options.runs; run++) {
+    progress(`Cold run ${run} of ${options.runs}: the app, then the floor…`);
+    app.push(
+      await withPhone(options.cpuSlowdown, [PAINTED_PICTURES, LONG_TASKS], async ({ page }) => ({
+        startup: await measureStartup(page, appUrl),
+        jank: await measureJank(page),
+        save: await measureSave(page),
+      })),
+    );
+    floor.push(
+      await withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page }) =>
+        measureStartup(page, `${origin}/floor/`),
+      ),
+    );
+  }
+  // Counts, not timings: these two run at the machine's own speed.
+  progress('Repeats: a scripted session…');
+  const repeats = await withPhone(1, [], ({ page }) => measureRepeats(page, service, appUrl));
+  progress('Memory: 100 full-screen views and 20 searches…');
+  const memory = await withPhone(1, [], ({ page, cdp }) =>
+    measureMemory(page, cdp, service, appUrl),
+  );
+  const bytes = await measureCodeBytes(DIST_DIR, app[0].startup.codeBeforeFirstPicture);
+  return { options, app, floor, bytes, repeats, memory };
+}
+
+function medians(results: Results) {
+  const of = <T>(runs: readonly T[], figure: (run: T) => number): number =>
+    median(runs.map(figure));
+  return {
+    app: {
+      startToRequest: of(results.app, (run) => run.startup.startToRequest),
+      firstPicture: of(results.app, (run) => run.startup.firstPicture),
+      allPictures: of(results.app, (run) => run.startup.allPictures),
+      longTasks: of(results.app, (run) => run.jank.longTasks),
+      longTaskMs: of(results.app, (run) => run.jank.longTaskMs),
+      save: of(results.app, (run) => run.save.save),
+      download: of(results.app, (run) => run.save.download),
+    },
+    floor: {
+      startToRequest: of(results.floor, (run) => run.startToRequest),
+      firstPicture: of(results.floor, (run) => run.firstPicture),
+      allPictures: of(results.floor, (run) => run.allPictures),
+    },
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function table(results: Results): string {
+  const { app, floor } = medians(results);
+  const { bytes, repeats, memory } = results;
+  const ms = (value: number): string => `${value.toFixed(0)} ms`;
+  const kib = (value: number): string => `${(value / 1024).toFixed(1)} KiB`;
+  const mib = (value: number): string => `${(value / 1024 / 1024).toFixed(2)} MiB`;
+  const growth = (value: number): string => {
+    const change = ((value / memory.heapAfterTenViews - 1) * 100).toFixed(1);
+    return `${mib(value)} (${change.startsWith('-') ? '' : '+'}${change}%)`;
+  };
+  const timed = (figure: string, ofApp: number, ofFloor: number): string[] => [
+    figure,
+    ms(ofApp),
+    ms(ofFloor),
+    `${(ofApp / ofFloor).toFixed(2)}×`,
+  ];
+  const rows = [
+    ['Figure', 'App', 'Floor', 'App/floor'],
+    timed('Start to request', app.startToRequest, floor.startToRequest),
+    timed('First picture', app.firstPicture, floor.firstPicture),
+    timed('All pictures', app.allPictures, floor.allPictures),
+    ['JS before first picture', `${kib(bytes.js.raw)} (${kib(bytes.js.gzip)} gzip)`],
+    ['CSS before first picture', `${kib(bytes.css.raw)} (${kib(bytes.css.gzip)} gzip)`],
+    ['Repeated picture fetches', `${repeats.repeats} of ${repeats.pictureRequests}`],
+    ['JS heap after 10 views', mib(memory.heapAfterTenViews)],
+    ['JS heap after 100 views', growth(memory.heapAfterAllViews)],
+    ['… and 20 searches', growth(memory.heapAtEnd)],
+    ['Image cache (estimate)', mib(memory.pictureBytes)],
+    ['Long tasks while scrolling', `${app.longTasks} (${ms(app.longTaskMs)})`],
+    ['Save, less the download', `${ms(app.save)} (download ${ms(app.download)})`],
+  ];
+  const labelWidth = Math.max(...rows.map((row) => row[0].length));
+  // Only the timed rows set the value columns; a single value starts where the app's column does.
+  const widths = rows[0].map((_, column) =>
+    Math.max(...rows.filter((row) => row.length === 4).map((row) => row[column].length)),
+  );
+  const lines = rows.map(([label, ...values]) =>
+    [
+      label.padEnd(labelWidth),
+      ...(values.length === 1
+        ? values
+        : values.map((value, column) => value.padStart(widths[column + 1]))),
+    ].join('  '),
+  );
+  const heading =
+    `Medians of ${options.runs} cold runs at 360 × 800, scale 2, CPU ${options.cpuSlowdown}× slower, ` +
+    `pictures at ${(options.pictureBytesPerSecond / 1e6).toFixed(1)} MB/s each`;
+  return [heading, '', ...lines].join('\n');
+}
+
+/** Everything measured, for the JSON file: the medians, every run, and where they ran. */
+function record(results: Results, browser: Browser, date: string): Record<string, unknown> {
+  return {
+    date,
+    machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, node: process.version },
+    browser: `Chromium ${browser.version()}`,
+    ...results,
+    medians: medians(results),
+  };
+}

@@ -62,19 +62,33 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
   };
 
   const fetchInto = (url: string, entry: Entry): void => {
-    loadPicture(url, (progress) => change(entry, { kind: 'arriving', progress })).then(
+    // Progress is told at most once a frame: a grid of pictures arriving together would
+    // otherwise redraw at every chunk of every picture.
+    let frame: number | undefined;
+    const onProgress = (progress: ImageProgress): void => {
+      entry.state = { kind: 'arriving', progress };
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        change(entry, entry.state);
+      });
+    };
+    const settle = (state: PictureState): void => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      change(entry, state);
+    };
+    loadPicture(url, onProgress).then(
       (picture) => {
         entry.bytes = picture.bytes;
         entry.ownsSrc = picture.ownsSrc;
         storedBytes += picture.bytes;
-        change(entry, { kind: 'ready', src: picture.src });
+        settle({ kind: 'ready', src: picture.src });
         evict();
       },
       () => {
         // The images on view show their error placeholder and nothing else is told. The failure
         // is not kept, so that a picture shown again later is fetched again.
         if (entries.get(url) === entry) entries.delete(url);
-        change(entry, FAILED);
+        settle(FAILED);
       },
     );
   };

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/fixtures/chromium.ts';
+import { PHONE } from './e2e/fixtures/phone.ts';
 import { E2E_APP_PORT, E2E_BUILD_DIR, E2E_PHOTO_API_BASE_URL } from './e2e/fixtures/hosts.ts';
 import { STAND_IN_API_KEY } from './tools/photo-service/index.ts';
 
@@ -21,12 +22,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    colorScheme: 'light',
-    locale: 'en-US',
+    ...PHONE,
     launchOptions: { executablePath: chromium },
     trace: 'retain-on-failure',
   },

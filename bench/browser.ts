@@ -6,6 +6,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { findChromium } from '../e2e/fixtures/chromium.ts';
+import { PHONE } from '../e2e/fixtures/phone.ts';
 
 /** The names the bench build talks to; the browser maps both onto the photo service. */
 export const BENCH_API_BASE_URL = 'http://api.photos.test';
@@ -42,15 +43,7 @@ export async function openPhone(
   browser: Browser,
   options: { cpuSlowdown: number; inPageScripts: readonly string[] },
 ): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    colorScheme: 'light',
-    locale: 'en-US',
-    acceptDownloads: true,
-  });
+  const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
   for (const script of options.inPageScripts) {
     await context.addInitScript({ path: script });
   }

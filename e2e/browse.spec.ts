@@ -239,3 +239,28 @@ test('two tiles with the same picture both open and close with the shared transi
   }
   expect(problems).toEqual([]);
 });
+
+test.describe('on a phone set to dark mode and German', () => {
+  test.use({ colorScheme: 'dark', locale: 'de-DE' });
+
+  test('the app keeps its light look and its US English texts', async ({ page }) => {
+    await page.goto('/');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    const homePage = page.getByTestId('category-strip').locator('..');
+    expect(await homePage.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveAttribute(
+      'placeholder',
+      'Search',
+    );
+    await page.getByRole('button', { name: 'Nature' }).click();
+    const back = page.getByRole('button', { name: 'Back' });
+    await expect(back).toHaveAttribute('title', 'Back');
+    const background = await back.evaluate((element) => {
+      const screen = element.closest('header')?.parentElement;
+      return screen ? getComputedStyle(screen).backgroundColor : '';
+    });
+    expect(background).toBe('rgb(254, 247, 255)');
+  });
+});

@@ -111,7 +111,19 @@ test('a picture answering 404 reports a bad response', async ({ page, photos }) 
   photos.setFault(pathOf(url), { status: 404 });
   await page.goto('/');
   await wallpaperTiles(page).first().click();
-  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  const download = page.getByRole('button', { name: 'Download Wallpaper' });
+  await expect(download).toBeVisible();
+  // The picture failed: the view shows the black page, with no placeholder, and still works.
+  await expect(page.locator('img').filter({ visible: true })).toHaveCount(0);
+  const pageColour = await download.evaluate((button) => {
+    let element: HTMLElement | null = button.parentElement;
+    while (element !== null && getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      element = element.parentElement;
+    }
+    return element === null ? '' : getComputedStyle(element).backgroundColor;
+  });
+  expect(pageColour).toBe('rgb(0, 0, 0)');
+  await download.click();
   const message = page.getByText(/^Error saving image: /);
   await expect(message).toBeVisible();
   await expect(message).toContainText('[bad response]');

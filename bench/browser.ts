@@ -6,11 +6,11 @@ import {
   type Page,
 } from '@playwright/test';
 import { findChromium } from '../e2e/fixtures/chromium.ts';
+import { E2E_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL, photoHostRules } from '../e2e/fixtures/hosts.ts';
 import { PHONE } from '../e2e/fixtures/phone.ts';
 
-/** The names the bench build talks to; the browser maps both onto the photo service. */
-export const BENCH_API_BASE_URL = 'http://api.photos.test';
-export const BENCH_IMAGE_ORIGIN = 'http://images.photos.test';
+/** The names the bench build talks to, the same as the browser tests'. */
+export { E2E_IMAGE_ORIGIN as BENCH_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL as BENCH_API_BASE_URL };
 
 export interface Phone {
   readonly context: BrowserContext;
@@ -28,13 +28,7 @@ export async function launchBrowser(photoServiceUrl: string): Promise<Browser> {
   if (executablePath === null) {
     throw new Error('The bench needs Chromium: apt-get install chromium, or set CHROMIUM_PATH.');
   }
-  const target = new URL(photoServiceUrl).host;
-  const rules = [
-    `MAP ${new URL(BENCH_API_BASE_URL).hostname} ${target}`,
-    `MAP ${new URL(BENCH_IMAGE_ORIGIN).hostname} ${target}`,
-    'MAP * ~NOTFOUND',
-    'EXCLUDE 127.0.0.1',
-  ];
+  const rules = [...photoHostRules(photoServiceUrl), 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1'];
   return chromium.launch({ executablePath, args: [`--host-resolver-rules=${rules.join(',')}`] });
 }
 

@@ -1,14 +1,21 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { parseSettings } from './src/data/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './tools/csp.ts';
+import { iconComponent } from './tools/iconComponent.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const settings = parseSettings(env, { requireKey: command === 'build' });
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(settings.photoApiBaseUrl)],
+    // Only the glyphs the app imports are built, as inline SVG components.
+    plugins: [
+      react(),
+      Icons({ compiler: iconComponent }),
+      contentSecurityPolicyPlugin(settings.photoApiBaseUrl),
+    ],
     // The settings keep their plain names; nothing else of the environment reaches the page.
     envPrefix: 'VITE_NUMORA_',
     define: {

@@ -1,5 +1,8 @@
-import { ArrowBack, BrokenImage, Download, Search } from '@material-symbols-svg/react-rounded/w400';
-import type { ReactElement } from 'react';
+import ArrowBack from '~icons/material-symbols/arrow-back-rounded';
+import BrokenImage from '~icons/material-symbols/broken-image-rounded';
+import Download from '~icons/material-symbols/download-rounded';
+import Search from '~icons/material-symbols/search-rounded';
+import type { ComponentType, ReactElement, SVGProps } from 'react';
 
 interface IconProps {
   size: number;
@@ -7,20 +10,20 @@ interface IconProps {
 }
 
 // The glyphs are decoration: the control around them carries the name.
-const glyphStyle = { display: 'block', flex: 'none' } as const;
-
-export function DownloadIcon({ size, color }: IconProps): ReactElement {
-  return <Download size={size} color={color} style={glyphStyle} aria-hidden />;
+function glyph(Icon: ComponentType<SVGProps<SVGSVGElement>>) {
+  return function Glyph({ size, color }: IconProps): ReactElement {
+    return (
+      <Icon
+        width={size}
+        height={size}
+        style={{ display: 'block', flex: 'none', color }}
+        aria-hidden
+      />
+    );
+  };
 }
 
-export function SearchIcon({ size, color }: IconProps): ReactElement {
-  return <Search size={size} color={color} style={glyphStyle} aria-hidden />;
-}
-
-export function BrokenImageIcon({ size, color }: IconProps): ReactElement {
-  return <BrokenImage size={size} color={color} style={glyphStyle} aria-hidden />;
-}
-
-export function ArrowBackIcon({ size, color }: IconProps): ReactElement {
-  return <ArrowBack size={size} color={color} style={glyphStyle} aria-hidden />;
-}
+export const DownloadIcon = glyph(Download);
+export const SearchIcon = glyph(Search);
+export const BrokenImageIcon = glyph(BrokenImage);
+export const ArrowBackIcon = glyph(ArrowBack);

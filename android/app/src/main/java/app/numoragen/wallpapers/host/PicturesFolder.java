@@ -1,0 +1,32 @@
+package app.numoragen.wallpapers.host;
+
+import android.content.Context;
+import android.media.MediaScannerConnection;
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+
+/** Before Android 10 the gallery is the public Pictures folder, reached by its file path. */
+final class PicturesFolder implements PictureStore {
+
+    private final Context context;
+    private final File folder;
+
+    PicturesFolder(Context context, File folder) {
+        this.context = context;
+        this.folder = folder;
+    }
+
+    @Override
+    public void store(Picture picture, String name) throws IOException {
+        if (!folder.isDirectory() && !folder.mkdirs()) {
+            throw new IOException("Cannot create the folder " + folder);
+        }
+        File file = new File(folder, name + ".jpg");
+        try (FileOutputStream out = new FileOutputStream(file)) {
+            picture.writeTo(out);
+        }
+        // Without a scan the gallery would not list the file until the next full media scan.
+        MediaScannerConnection.scanFile(context, new String[] { file.getAbsolutePath() }, new String[] { GallerySaver.JPEG_MIME_TYPE }, null);
+    }
+}

@@ -38,7 +38,8 @@ final class GallerySaver {
                 storeReencoded(picture, name, quality);
             }
             return true;
-        } catch (IOException | RuntimeException e) {
+        } catch (IOException | RuntimeException | OutOfMemoryError e) {
+            // A picture too big for this phone's memory fails this save only, not the app.
             // The answer only tells whether the picture landed; the log keeps why it did not.
             Logger.error(Logger.tags("GallerySaver"), "Saving to the gallery failed", e);
             return false;

@@ -11,6 +11,7 @@ import java.awt.image.BufferedImage;
 import java.io.ByteArrayInputStream;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
+import java.io.OutputStream;
 import java.util.LinkedHashMap;
 import java.util.Map;
 import javax.imageio.ImageIO;
@@ -54,6 +55,32 @@ public class GallerySaverTest {
         BufferedImage image = ImageIO.read(new ByteArrayInputStream(jpeg));
         assertEquals(4, image.getWidth());
         assertEquals(3, image.getHeight());
+    }
+
+    @Test
+    public void runningOutOfMemoryIsAnsweredAsAFailedSave() {
+        byte[] png = TestPictures.encoded("png", 4, 3);
+        byte[] jpeg = TestPictures.encoded("jpeg", 4, 3);
+
+        BitmapFactory.pixelDecodeFailure = new OutOfMemoryError("decoding");
+        assertFalse("while decoding", saver.save(png, "wallpaper_1", 100));
+        BitmapFactory.pixelDecodeFailure = null;
+
+        Bitmap.compressFailure = new OutOfMemoryError("encoding");
+        assertFalse("while encoding", saver.save(png, "wallpaper_2", 100));
+
+        GallerySaver outOfMemoryWhileWriting = new GallerySaver((picture, name) -> picture.writeTo(new OutputStream() {
+            @Override
+            public void write(int b) {
+                throw new OutOfMemoryError("writing");
+            }
+
+            @Override
+            public void write(byte[] b, int off, int len) {
+                throw new OutOfMemoryError("writing");
+            }
+        }));
+        assertFalse("while writing", outOfMemoryWhileWriting.save(jpeg, "wallpaper_3", 100));
     }
 
     @Test

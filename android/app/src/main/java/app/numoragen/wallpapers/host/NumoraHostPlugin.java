@@ -88,9 +88,17 @@ public class NumoraHostPlugin extends Plugin {
         } catch (IllegalArgumentException e) {
             call.reject("imageBase64 is not valid base64");
             return;
+        } catch (OutOfMemoryError e) {
+            // Like a picture too big to decode: this save fails, the app goes on.
+            answerSaved(call, false);
+            return;
         }
+        answerSaved(call, gallerySaver.save(picture, name, quality));
+    }
+
+    private static void answerSaved(PluginCall call, boolean isSuccess) {
         JSObject answer = new JSObject();
-        answer.put("isSuccess", gallerySaver.save(picture, name, quality));
+        answer.put("isSuccess", isSuccess);
         call.resolve(answer);
     }
 

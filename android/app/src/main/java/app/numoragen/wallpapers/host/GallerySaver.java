@@ -13,6 +13,9 @@ final class GallerySaver {
 
     static final String JPEG_MIME_TYPE = "image/jpeg";
 
+    // The largest camera pictures; decoded at 4 bytes a pixel they already take 200 MB.
+    private static final long MAX_PIXELS = 50_000_000L;
+
     private final PictureStore store;
 
     GallerySaver(PictureStore store) {
@@ -47,10 +50,7 @@ final class GallerySaver {
     }
 
     private void storeReencoded(byte[] picture, String name, int quality) throws IOException {
-        Bitmap bitmap = BitmapFactory.decodeByteArray(picture, 0, picture.length);
-        if (bitmap == null) {
-            throw new IOException("The bytes are not a picture Android can decode");
-        }
+        Bitmap bitmap = decode(picture);
         try {
             store.store(
                 out -> {
@@ -63,6 +63,24 @@ final class GallerySaver {
         } finally {
             bitmap.recycle();
         }
+    }
+
+    private static Bitmap decode(byte[] picture) throws IOException {
+        // A few KB of compressed pixels can stand for gigabytes decoded, so the size comes first.
+        BitmapFactory.Options bounds = new BitmapFactory.Options();
+        bounds.inJustDecodeBounds = true;
+        BitmapFactory.decodeByteArray(picture, 0, picture.length, bounds);
+        if (bounds.outWidth <= 0 || bounds.outHeight <= 0) {
+            throw new IOException("The bytes are not a picture Android can decode");
+        }
+        if ((long) bounds.outWidth * bounds.outHeight > MAX_PIXELS) {
+            throw new IOException("The picture of " + bounds.outWidth + " x " + bounds.outHeight + " pixels is too big to decode");
+        }
+        Bitmap bitmap = BitmapFactory.decodeByteArray(picture, 0, picture.length);
+        if (bitmap == null) {
+            throw new IOException("The bytes are not a picture Android can decode");
+        }
+        return bitmap;
     }
 
     private static boolean isJpeg(byte[] picture) {

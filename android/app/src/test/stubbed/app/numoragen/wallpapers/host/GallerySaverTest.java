@@ -58,6 +58,22 @@ public class GallerySaverTest {
     }
 
     @Test
+    public void aPictureTooBigForAPhoneIsRefusedBeforeItsPixelsAreDecoded() {
+        // Width, height, and whether the pixels may be decoded: 50 megapixels is the most a save takes.
+        int[][] cases = { { 30000, 30000, 0 }, { 10000, 5001, 0 }, { 50000001, 1, 0 }, { 10000, 5000, 1 }, { 1, 50000000, 1 } };
+        for (int[] size : cases) {
+            BitmapFactory.pixelDecodes = 0;
+            String picture = size[0] + " x " + size[1];
+
+            // The header alone: where the pixels are decoded, the missing ones fail the save too.
+            assertFalse(picture, saver.save(TestPictures.pngHeader(size[0], size[1]), "wallpaper_1", 100));
+
+            assertEquals(picture, size[2], BitmapFactory.pixelDecodes);
+        }
+        assertTrue(stored.isEmpty());
+    }
+
+    @Test
     public void runningOutOfMemoryIsAnsweredAsAFailedSave() {
         byte[] png = TestPictures.encoded("png", 4, 3);
         byte[] jpeg = TestPictures.encoded("jpeg", 4, 3);

@@ -32,17 +32,25 @@ final class MediaStorePictures implements PictureStore {
         if (uri == null) {
             throw new IOException("The gallery refused a new picture");
         }
-        try (OutputStream out = resolver.openOutputStream(uri)) {
-            if (out == null) {
-                throw new IOException("The gallery gave no place to write the picture");
+        boolean isPublished = false;
+        try {
+            try (OutputStream out = resolver.openOutputStream(uri)) {
+                if (out == null) {
+                    throw new IOException("The gallery gave no place to write the picture");
+                }
+                picture.writeTo(out);
             }
-            picture.writeTo(out);
-        } catch (IOException | RuntimeException e) {
-            resolver.delete(uri, null, null);
-            throw e;
+            ContentValues published = new ContentValues();
+            published.put(MediaStore.Images.Media.IS_PENDING, 0);
+            if (resolver.update(uri, published, null, null) != 1) {
+                throw new IOException("The gallery did not publish the picture");
+            }
+            isPublished = true;
+        } finally {
+            // Whatever failed, even memory, a pending row would be a hidden, broken picture.
+            if (!isPublished) {
+                resolver.delete(uri, null, null);
+            }
         }
-        ContentValues published = new ContentValues();
-        published.put(MediaStore.Images.Media.IS_PENDING, 0);
-        resolver.update(uri, published, null, null);
     }
 }

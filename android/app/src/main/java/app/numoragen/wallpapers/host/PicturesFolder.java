@@ -23,8 +23,17 @@ final class PicturesFolder implements PictureStore {
             throw new IOException("Cannot create the folder " + folder);
         }
         File file = new File(folder, name + ".jpg");
-        try (FileOutputStream out = new FileOutputStream(file)) {
-            picture.writeTo(out);
+        boolean isWritten = false;
+        try {
+            try (FileOutputStream out = new FileOutputStream(file)) {
+                picture.writeTo(out);
+            }
+            isWritten = true;
+        } finally {
+            // Whatever failed, even memory, the gallery would list the half-written file as broken.
+            if (!isWritten) {
+                file.delete();
+            }
         }
         // Without a scan the gallery would not list the file until the next full media scan.
         MediaScannerConnection.scanFile(context, new String[] { file.getAbsolutePath() }, new String[] { GallerySaver.JPEG_MIME_TYPE }, null);

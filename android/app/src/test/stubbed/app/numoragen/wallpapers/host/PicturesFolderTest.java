@@ -2,6 +2,7 @@ package app.numoragen.wallpapers.host;
 
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.fail;
 
 import android.content.ContentResolver;
 import android.content.Context;
@@ -49,5 +50,20 @@ public class PicturesFolderTest {
         File file = new File(folder, "wallpaper_1734000000000.jpg");
         assertArrayEquals(jpeg, Files.readAllBytes(file.toPath()));
         assertEquals(Collections.singletonList(file.getAbsolutePath()), MediaScannerConnection.scannedPaths);
+    }
+
+    @Test
+    public void aFailedWriteLeavesNoFile() {
+        Throwable[] failures = { new IOException("No space left on device"), new OutOfMemoryError() };
+        for (Throwable failure : failures) {
+            try {
+                pictures.store(TestPictures.failingHalfway(jpeg, failure), "wallpaper_1");
+                fail(failure + " passed as saved");
+            } catch (IOException | OutOfMemoryError expected) {
+                // The caller answers the save as failed.
+            }
+            assertArrayEquals(failure + " left a file", new String[0], folder.list());
+        }
+        assertEquals(Collections.emptyList(), MediaScannerConnection.scannedPaths);
     }
 }

@@ -22,7 +22,7 @@ final class PicturesFolder implements PictureStore {
         if (!folder.isDirectory() && !folder.mkdirs()) {
             throw new IOException("Cannot create the folder " + folder);
         }
-        File file = new File(folder, name + ".jpg");
+        File file = newFile(name);
         boolean isWritten = false;
         try {
             try (FileOutputStream out = new FileOutputStream(file)) {
@@ -37,5 +37,15 @@ final class PicturesFolder implements PictureStore {
         }
         // Without a scan the gallery would not list the file until the next full media scan.
         MediaScannerConnection.scanFile(context, new String[] { file.getAbsolutePath() }, new String[] { GallerySaver.JPEG_MIME_TYPE }, null);
+    }
+
+    /** A file of this save's own, even when another save in the same millisecond has its name. */
+    private File newFile(String name) throws IOException {
+        File file = new File(folder, name + ".jpg");
+        // Creating the file claims its name at once; copies are numbered as MediaStore numbers them.
+        for (int copy = 1; !file.createNewFile(); copy++) {
+            file = new File(folder, name + " (" + copy + ").jpg");
+        }
+        return file;
     }
 }

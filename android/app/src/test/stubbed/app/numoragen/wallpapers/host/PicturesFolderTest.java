@@ -53,6 +53,36 @@ public class PicturesFolderTest {
     }
 
     @Test
+    public void savesUnderOneNameKeepEveryPicture() throws IOException {
+        // Two saves in one millisecond get the same name from the app.
+        byte[][] jpegs = { jpeg, TestPictures.encoded("jpeg", 5, 2), TestPictures.encoded("jpeg", 2, 5) };
+        for (byte[] picture : jpegs) {
+            pictures.store(out -> out.write(picture), "wallpaper_1734000000000");
+        }
+
+        String[] names = { "wallpaper_1734000000000.jpg", "wallpaper_1734000000000 (1).jpg", "wallpaper_1734000000000 (2).jpg" };
+        for (int i = 0; i < names.length; i++) {
+            File file = new File(folder, names[i]);
+            assertArrayEquals(names[i], jpegs[i], Files.readAllBytes(file.toPath()));
+            assertEquals(file.getAbsolutePath(), MediaScannerConnection.scannedPaths.get(i));
+        }
+        assertEquals(names.length, folder.list().length);
+    }
+
+    @Test
+    public void aSaveWhileAnotherIsWritingKeepsBothPictures() throws IOException {
+        byte[] other = TestPictures.encoded("jpeg", 5, 2);
+        pictures.store(out -> {
+            out.write(jpeg, 0, jpeg.length / 2);
+            pictures.store(second -> second.write(other), "wallpaper_1734000000000");
+            out.write(jpeg, jpeg.length / 2, jpeg.length - jpeg.length / 2);
+        }, "wallpaper_1734000000000");
+
+        assertArrayEquals(jpeg, Files.readAllBytes(new File(folder, "wallpaper_1734000000000.jpg").toPath()));
+        assertArrayEquals(other, Files.readAllBytes(new File(folder, "wallpaper_1734000000000 (1).jpg").toPath()));
+    }
+
+    @Test
     public void aFailedWriteLeavesNoFile() {
         Throwable[] failures = { new IOException("No space left on device"), new OutOfMemoryError() };
         for (Throwable failure : failures) {

@@ -13,7 +13,7 @@ final class GallerySaver {
 
     static final String JPEG_MIME_TYPE = "image/jpeg";
 
-    // The largest camera pictures; decoded at 4 bytes a pixel they already take 200 MB.
+    // At 4 bytes a pixel, 50 megapixels decode to 200 MB, about the most a phone lets an app hold.
     private static final long MAX_PIXELS = 50_000_000L;
 
     private final PictureStore store;

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Runs the host plugin's JUnit tests with javac and Debian's junit4, without Gradle or the Android
-# SDK. android/app/src/test/stubs stands in for the Android and Capacitor classes the plugin uses;
-# the tests in android/app/src/test/stubbed rely on it, those in android/app/src/test/java do not.
+# Compiles the host plugin and runs its JUnit tests with javac and Debian's junit4, without Gradle
+# or the Android SDK. android/app/src/test/stubs stands in for the Android and Capacitor classes the
+# plugin uses. Tests in android/app/src/test/java run under Gradle too; those in
+# android/app/src/test/stubbed drive the stand-ins, so Gradle, which never sees them, cannot.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,9 +19,9 @@ src=android/app/src
 classes="$(mktemp -d)"
 trap 'rm -rf "$classes"' EXIT
 
-# The bridge class needs Capacitor's runtime; everything it hands work to is compiled here.
+# The bridge class is only compiled: the tests drive what it hands the work to.
 mapfile -t sources < <(
-  find "$src/main/java/app/numoragen/wallpapers/host" -name '*.java' ! -name NumoraHostPlugin.java
+  find "$src/main/java/app/numoragen/wallpapers/host" -name '*.java'
   find "$src/test/stubs" "$src/test/java" "$src/test/stubbed" -name '*.java'
 )
 javac -Xlint:all -Werror --release 17 -encoding UTF-8 -d "$classes" -cp "$junit:$hamcrest" "${sources[@]}"

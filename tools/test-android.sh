@@ -27,4 +27,4 @@ mapfile -t sources < <(
 javac -Xlint:all -Werror --release 17 -encoding UTF-8 -d "$classes" -cp "$junit:$hamcrest" "${sources[@]}"
 
 mapfile -t tests < <(cd "$classes" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
-java -cp "$classes:$junit:$hamcrest" org.junit.runner.JUnitCore "${tests[@]}"
+java -Djava.awt.headless=true -cp "$classes:$junit:$hamcrest" org.junit.runner.JUnitCore "${tests[@]}"

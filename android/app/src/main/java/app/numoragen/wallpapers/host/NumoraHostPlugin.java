@@ -4,7 +4,6 @@ import android.Manifest;
 import android.os.Build;
 import android.util.Base64;
 import com.getcapacitor.JSObject;
-import com.getcapacitor.Logger;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -12,7 +11,6 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
-import java.io.IOException;
 
 /** The host services the web app asks for: the SDK level, a permission, a gallery save. */
 @CapacitorPlugin(
@@ -31,7 +29,7 @@ public class NumoraHostPlugin extends Plugin {
 
     @Override
     public void load() {
-        gallerySaver = new GallerySaver(getContext());
+        gallerySaver = GallerySaver.onThisPhone(getContext());
     }
 
     @PluginMethod
@@ -90,21 +88,18 @@ public class NumoraHostPlugin extends Plugin {
         } catch (IllegalArgumentException e) {
             call.reject("imageBase64 is not valid base64");
             return;
+        } catch (OutOfMemoryError e) {
+            // Like a picture too big to decode: this save fails, the app goes on.
+            answerSaved(call, false);
+            return;
         }
-        JSObject answer = new JSObject();
-        answer.put("isSuccess", store(picture, name, quality));
-        call.resolve(answer);
+        answerSaved(call, gallerySaver.save(picture, name, quality));
     }
 
-    private boolean store(byte[] picture, String name, int quality) {
-        try {
-            gallerySaver.save(picture, name, quality);
-            return true;
-        } catch (IOException | RuntimeException e) {
-            // The answer only tells whether the picture landed; the log keeps why it did not.
-            Logger.error(getLogTag(), "Saving to the gallery failed", e);
-            return false;
-        }
+    private static void answerSaved(PluginCall call, boolean isSuccess) {
+        JSObject answer = new JSObject();
+        answer.put("isSuccess", isSuccess);
+        call.resolve(answer);
     }
 
     private static void answerStatus(PluginCall call, String alias, PermissionStatus status) {

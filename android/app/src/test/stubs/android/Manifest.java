@@ -1,0 +1,10 @@
+package android;
+
+public final class Manifest {
+
+    public static final class permission {
+
+        public static final String READ_MEDIA_IMAGES = "android.permission.READ_MEDIA_IMAGES";
+        public static final String WRITE_EXTERNAL_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
+    }
+}

@@ -1,0 +1,8 @@
+package android.content;
+
+public abstract class Context {
+
+    public abstract Context getApplicationContext();
+
+    public abstract ContentResolver getContentResolver();
+}

@@ -8,11 +8,14 @@ cd "$(dirname "$0")/.."
 
 junit=/usr/share/java/junit4.jar
 hamcrest=/usr/share/java/hamcrest-core.jar
-if [ ! -f "$junit" ]; then
+missing=()
+[ -f "$junit" ] || missing+=(junit4)
+command -v javac >/dev/null 2>&1 || missing+=(default-jdk-headless)
+if [ "${#missing[@]}" -gt 0 ]; then
   sudo=""
   if [ "$(id -u)" -ne 0 ]; then sudo="sudo"; fi
   $sudo apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq junit4
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "${missing[@]}"
 fi
 
 src=android/app/src

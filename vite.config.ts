@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { parseSettings } from './src/data/settingsRules.ts';
-import { contentSecurityPolicyPlugin } from './tools/csp.ts';
+import { parseSettings } from './buildConfig/settingsRules.ts';
+import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -20,7 +20,7 @@ export default defineConfig(({ command, mode }) => {
     test: {
       environment: 'jsdom',
       setupFiles: ['src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'buildConfig/**/*.test.ts'],
       restoreMocks: true,
     },
   };

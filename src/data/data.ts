@@ -8,7 +8,7 @@ import {
   type JsonValue,
 } from '../platform/json.ts';
 import { normalizeRequestUrl } from '../platform/uri.ts';
-import type { AppSettings } from './settingsRules.ts';
+import type { AppSettings } from '../../buildConfig/settingsRules.ts';
 
 /** A list screen as its request sees it. */
 export interface WallpaperListOwner {

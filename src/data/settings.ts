@@ -1,4 +1,4 @@
-import type { AppSettings } from './settingsRules.ts';
+import type { AppSettings } from '../../buildConfig/settingsRules.ts';
 
 /** Validated by the build (vite.config.ts) and inlined there. */
 export const settings: AppSettings = {

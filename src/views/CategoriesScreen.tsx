@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppBar } from '../platform/toolkit/appBar.tsx';
 import { useNavigator } from '../platform/toolkit/screenStack.tsx';
-import { useWallpaperScreen } from '../widgets/wallpaperOwner.ts';
+import { useWallpaperScreen } from './useWallpaperList.ts';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import styles from './listScreen.module.css';
 

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { standInPhotoServiceForFile } from '../test/photoService.ts';
-import { PhotoApiContext } from '../data/photoApiContext.ts';
+import { PhotoApiContext } from './settingsContext.ts';
 import { MessageBarProvider } from '../platform/toolkit/messageBar.tsx';
 import { ScreenStack } from '../platform/toolkit/screenStack.tsx';
 import { HomeScreen, lowerCaseTitle } from './HomeScreen.tsx';

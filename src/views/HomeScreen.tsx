@@ -4,7 +4,7 @@ import { AppBar } from '../platform/toolkit/appBar.tsx';
 import { NetworkImage } from '../platform/toolkit/networkImage.tsx';
 import { useNavigator } from '../platform/toolkit/screenStack.tsx';
 import { creditLine, searchBox } from '../widgets/searchBox.tsx';
-import { useWallpaperScreen } from '../widgets/wallpaperOwner.ts';
+import { useWallpaperScreen } from './useWallpaperList.ts';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
 import styles from './HomeScreen.module.css';

@@ -2,7 +2,7 @@ import { useRef, type ReactElement } from 'react';
 import { AppBar } from '../platform/toolkit/appBar.tsx';
 import { useNavigator } from '../platform/toolkit/screenStack.tsx';
 import { creditLine, searchBox } from '../widgets/searchBox.tsx';
-import { useWallpaperScreen } from '../widgets/wallpaperOwner.ts';
+import { useWallpaperScreen } from './useWallpaperList.ts';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import styles from './listScreen.module.css';
 

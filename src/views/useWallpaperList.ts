@@ -1,6 +1,6 @@
 import { useContext, useState } from 'react';
 import { requestWallpapers, type WallpaperListOwner, type WallpaperRequest } from '../data/data.ts';
-import { PhotoApiContext } from '../data/photoApiContext.ts';
+import { PhotoApiContext } from './settingsContext.ts';
 import { useIsOnStack } from '../platform/toolkit/screenStack.tsx';
 
 export interface WallpaperScreen {

@@ -11,11 +11,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react(), contentSecurityPolicyPlugin(settings.photoApiBaseUrl)],
     // The settings keep their plain names; nothing else of the environment reaches the page.
     envPrefix: 'VITE_NUMORA_',
-    define: {
-      'import.meta.env.PHOTO_API_KEY': JSON.stringify(settings.photoApiKey),
-      'import.meta.env.PHOTO_API_BASE_URL': JSON.stringify(settings.photoApiBaseUrl),
-      'import.meta.env.AUTHOR_NAME': JSON.stringify(settings.authorName),
-    },
+    define: { 'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings) },
     build: { target: 'es2022' },
     test: {
       environment: 'jsdom',

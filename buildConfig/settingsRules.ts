@@ -1,9 +1,4 @@
-/** The app's settings as the build reads them from the environment. */
-export interface AppSettings {
-  readonly photoApiKey: string;
-  readonly photoApiBaseUrl: string;
-  readonly authorName: string;
-}
+import type { AppSettings } from '../src/data/settings.ts';
 
 export const DEFAULT_PHOTO_API_BASE_URL = 'https://api.pexels.com';
 export const DEFAULT_AUTHOR_NAME = 'NUMORA';

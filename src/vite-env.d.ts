@@ -1,9 +1,7 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  readonly PHOTO_API_KEY: string;
-  readonly PHOTO_API_BASE_URL: string;
-  readonly AUTHOR_NAME: string;
+  readonly NUMORA_SETTINGS: import('./data/settings.ts').AppSettings;
 }
 
 interface ImportMeta {

@@ -15,6 +15,12 @@ const WHITE = '#FFFFFF';
 /** The first level at which Android guards the photo collection with its own permission. */
 const PHOTOS_PERMISSION_SDK = 33;
 
+/** The open action of the list screens' grids: the full-screen view, growing out of its tile. */
+export function useOpenImageView(): (imageUrl: string) => void {
+  const navigator = useNavigator();
+  return (imageUrl) => navigator.push(<ImageView imageUrl={imageUrl} />, { viewTransition: true });
+}
+
 /** One wallpaper over the whole screen, with the button that saves it to the gallery. */
 export function ImageView(props: { imageUrl: string }): ReactElement {
   const { imageUrl } = props;

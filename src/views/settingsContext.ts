@@ -1,6 +1,9 @@
-import { createContext } from 'react';
-import type { PhotoApi } from '../data/data.ts';
-import { settings } from '../data/settings.ts';
+import { createContext, useContext } from 'react';
+import { settings, type AppSettings } from '../data/settings.ts';
 
-/** Where the list screens send their requests: the configured photo API unless a test says otherwise. */
-export const PhotoApiContext = createContext<PhotoApi>(settings);
+/** The settings the screens use: the configured ones unless a test gives its own. */
+export const SettingsContext = createContext<AppSettings>(settings);
+
+export function useSettings(): AppSettings {
+  return useContext(SettingsContext);
+}

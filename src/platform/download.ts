@@ -16,10 +16,6 @@ export class NumoraDownloadException extends Error {
     super(wrapped === undefined ? head : `${head}\nError: ${String(wrapped)}`);
   }
 
-  get description(): string {
-    return this.message;
-  }
-
   override toString(): string {
     return this.message;
   }

@@ -1,3 +1,5 @@
+import { sendGet } from './http.ts';
+
 export type DownloadFailureKind =
   'bad response' | 'connection error' | 'connection timeout' | 'unknown';
 
@@ -29,12 +31,7 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
   const target = requestTarget(url);
   let response: Response;
   try {
-    response = await fetch(target, {
-      method: 'GET',
-      credentials: 'omit',
-      cache: 'no-store',
-      redirect: 'follow',
-    });
+    response = await sendGet(target, { fresh: true });
   } catch (error) {
     throw requestFailure(error);
   }

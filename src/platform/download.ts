@@ -1,4 +1,5 @@
 import { sendGet } from './http.ts';
+import { parseHttpUrl } from './uri.ts';
 
 export type DownloadFailureKind =
   'bad response' | 'connection error' | 'connection timeout' | 'unknown';
@@ -49,27 +50,24 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
 
 // Parsing removes the dot segments of the path; fetch would parse the same way anyway.
 function requestTarget(url: string): URL {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch (error) {
-    throw new NumoraDownloadException('unknown', 'null', error);
+  const parsed = parseHttpUrl(url);
+  if (parsed instanceof URL) return parsed;
+  switch (parsed.kind) {
+    case 'not absolute':
+      throw new NumoraDownloadException('unknown', 'null', parsed.error);
+    case 'not http':
+      throw new NumoraDownloadException(
+        'unknown',
+        'null',
+        new TypeError(`A picture is downloaded over http or https only: ${url}`),
+      );
+    case 'credentials':
+      throw new NumoraDownloadException(
+        'unknown',
+        'null',
+        new TypeError('A picture URL must not carry credentials'),
+      );
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new NumoraDownloadException(
-      'unknown',
-      'null',
-      new TypeError(`A picture is downloaded over http or https only: ${url}`),
-    );
-  }
-  if (parsed.username !== '' || parsed.password !== '') {
-    throw new NumoraDownloadException(
-      'unknown',
-      'null',
-      new TypeError('A picture URL must not carry credentials'),
-    );
-  }
-  return parsed;
 }
 
 function requestFailure(error: unknown): NumoraDownloadException {

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/fixtures/chromium.ts';
-import { PHONE } from './e2e/fixtures/phone.ts';
-import { E2E_APP_PORT, E2E_BUILD_DIR, E2E_PHOTO_API_BASE_URL } from './e2e/fixtures/hosts.ts';
+import { findChromium } from './testing/chromium.ts';
+import { PHONE } from './testing/phone.ts';
+import { E2E_APP_PORT, E2E_BUILD_DIR, E2E_PHOTO_API_BASE_URL } from './testing/hosts.ts';
 import { STAND_IN_API_KEY } from './tools/photo-service/index.ts';
 
 const chromium = findChromium();

@@ -2,9 +2,9 @@
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
-import { parseSettings } from './src/data/settingsRules.ts';
-import { contentSecurityPolicyPlugin } from './tools/csp.ts';
-import { iconComponent } from './tools/iconComponent.ts';
+import { parseSettings } from './buildConfig/settingsRules.ts';
+import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
+import { iconComponent } from './buildConfig/iconComponent.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -18,16 +18,12 @@ export default defineConfig(({ command, mode }) => {
     ],
     // The settings keep their plain names; nothing else of the environment reaches the page.
     envPrefix: 'VITE_NUMORA_',
-    define: {
-      'import.meta.env.PHOTO_API_KEY': JSON.stringify(settings.photoApiKey),
-      'import.meta.env.PHOTO_API_BASE_URL': JSON.stringify(settings.photoApiBaseUrl),
-      'import.meta.env.AUTHOR_NAME': JSON.stringify(settings.authorName),
-    },
+    define: { 'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings) },
     build: { target: 'es2022' },
     test: {
       environment: 'jsdom',
       setupFiles: ['src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'buildConfig/**/*.test.ts'],
       restoreMocks: true,
     },
   };

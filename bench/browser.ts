@@ -5,9 +5,9 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { findChromium } from '../e2e/fixtures/chromium.ts';
-import { E2E_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL, photoHostRules } from '../e2e/fixtures/hosts.ts';
-import { PHONE } from '../e2e/fixtures/phone.ts';
+import { findChromium } from '../testing/chromium.ts';
+import { E2E_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL, photoHostRules } from '../testing/hosts.ts';
+import { PHONE } from '../testing/phone.ts';
 
 /** The names the bench build talks to, the same as the browser tests'. */
 export { E2E_IMAGE_ORIGIN as BENCH_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL as BENCH_API_BASE_URL };

@@ -1,17 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-
-export interface BuildSettings {
-  readonly photoApiBaseUrl: string;
-  readonly photoApiKey: string;
-  readonly authorName: string;
-}
+import type { AppSettings } from '../src/data/settings.ts';
 
 const FLOOR_SOURCE = new URL('./floor/', import.meta.url);
 
 /** Builds the app into `outDir` as a release build, and the floor page into its floor/ folder. */
-export async function buildPages(outDir: string, settings: BuildSettings): Promise<void> {
+export async function buildPages(outDir: string, settings: AppSettings): Promise<void> {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
     encoding: 'utf8',
     env: {

@@ -15,7 +15,7 @@ import { measureSave, type SaveRun } from './measureSave.ts';
 import { measureStartup, type StartupRun } from './measureStartup.ts';
 import { readOptions, type BenchOptions } from './options.ts';
 import { startWarmPhotoService } from './photoService.ts';
-import { serveDirectory } from '../tools/staticServer.ts';
+import { serveDirectory } from '../testing/staticServer.ts';
 
 const DIST_DIR = fileURLToPath(new URL('../dist-bench/', import.meta.url));
 const RESULTS_DIR = fileURLToPath(new URL('../bench-results/', import.meta.url));

@@ -2,9 +2,7 @@
 /// <reference types="unplugin-icons/types/react" />
 
 interface ImportMetaEnv {
-  readonly PHOTO_API_KEY: string;
-  readonly PHOTO_API_BASE_URL: string;
-  readonly AUTHOR_NAME: string;
+  readonly NUMORA_SETTINGS: import('./data/settings.ts').AppSettings;
 }
 
 interface ImportMeta {

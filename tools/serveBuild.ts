@@ -1,5 +1,5 @@
 // Serves a built app for the browser tests: `tsx tools/serveBuild.ts <dir> <port>`.
-import { serveDirectory } from './staticServer.ts';
+import { serveDirectory } from '../testing/staticServer.ts';
 
 const [directory, port] = process.argv.slice(2);
 if (directory === undefined || port === undefined) {

@@ -2,14 +2,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../test/photoService.ts';
-import { WallpaperModel } from '../model/wallpaperModel.ts';
+import type { WallpaperModel } from '../model/wallpaperModel.ts';
 import { CharsetDecodingError, ContentTypeError } from '../platform/charset.ts';
-import { parseJson, type JsonObject } from '../platform/json.ts';
 import {
+  fetchWallpapers,
   PhotoApiAnswerError,
-  requestWallpapers,
   type PhotoApi,
-  type WallpaperListOwner,
   type WallpaperRequest,
 } from './data.ts';
 
@@ -20,49 +18,29 @@ beforeAll(() => {
   api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey };
 });
 
-interface TestScreen {
-  readonly owner: WallpaperListOwner;
-  /** The portraits the list held at each redraw. */
-  readonly redraws: (string | null)[][];
-  leaveStack(): void;
+function portraitsOf(records: Iterable<WallpaperModel> | null): (string | null)[] | null {
+  return records === null ? null : [...records].map((record) => record.src.portrait);
 }
 
-function listScreen(...portraits: string[]): TestScreen {
-  let onStack = true;
-  const redraws: (string | null)[][] = [];
-  const owner: WallpaperListOwner = {
-    wallpapers: portraits.map(wallpaper),
-    redraw: () => redraws.push(portraitsOf(owner)),
-    isOnStack: () => onStack,
-  };
-  return { owner, redraws, leaveStack: () => (onStack = false) };
-}
-
-function wallpaper(portrait: string): WallpaperModel {
-  return WallpaperModel.fromMap(parseJson(JSON.stringify({ src: { portrait } })) as JsonObject);
-}
-
-function portraitsOf(owner: WallpaperListOwner): (string | null)[] {
-  return owner.wallpapers.map((record) => record.src.portrait);
+/** The portraits of the records read before the error, and the error. */
+function readUntilError(records: Iterable<WallpaperModel> | null): [(string | null)[], unknown] {
+  const read: (string | null)[] = [];
+  try {
+    for (const record of records ?? []) read.push(record.src.portrait);
+  } catch (error) {
+    return [read, error];
+  }
+  throw new Error(`Every record was read: ${JSON.stringify(read)}`);
 }
 
 const CURATED: WallpaperRequest = { kind: 'curated' };
 
-describe('requestWallpapers on a 200 answer', () => {
-  it('fills the curated list and redraws once', async () => {
-    const screen = listScreen('old');
-    const list = screen.owner.wallpapers;
+describe('fetchWallpapers on a 200 answer', () => {
+  it('answers the 25 curated records of one request', async () => {
+    const portraits = portraitsOf(await fetchWallpapers(CURATED, api));
 
-    const request = requestWallpapers(screen.owner, CURATED, api);
-    expect(list).toHaveLength(0);
-    await request;
-
-    expect(screen.owner.wallpapers).toBe(list);
-    expect(list).toHaveLength(25);
-    expect(list[0]?.src.portrait).toMatch(
-      new RegExp(`^${service.url}/pictures/\\d+/portrait\\.jpg\\?`),
-    );
-    expect(screen.redraws).toEqual([portraitsOf(screen.owner)]);
+    expect(portraits).toHaveLength(25);
+    expect(portraits?.[0]).toMatch(new RegExp(`^${service.url}/pictures/\\d+/portrait\\.jpg\\?`));
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0]).toMatchObject({
       method: 'GET',
@@ -71,26 +49,22 @@ describe('requestWallpapers on a 200 answer', () => {
     });
   });
 
-  it('keeps the answer order and appends to a category list without emptying it', async () => {
+  it('keeps the answer order', async () => {
     service.setFault('/v1/search', {
       photos: [{ src: { portrait: 'p1' } }, { src: { portrait: null } }, { src: { portrait: '' } }],
     });
-    const screen = listScreen('old');
 
-    const request = requestWallpapers(screen.owner, { kind: 'category', query: 'nature' }, api);
-    expect(portraitsOf(screen.owner)).toEqual(['old']);
-    await request;
+    const records = await fetchWallpapers({ kind: 'category', query: 'nature' }, api);
 
-    expect(screen.redraws).toEqual([['old', 'p1', null, '']]);
+    expect(portraitsOf(records)).toEqual(['p1', null, '']);
   });
 
-  it('redraws with an empty list for an empty "photos"', async () => {
+  it('answers no records for an empty "photos"', async () => {
     service.setFault('/v1/search', { photos: [] });
-    const screen = listScreen('old');
 
-    await requestWallpapers(screen.owner, { kind: 'search', query: 'nothing' }, api);
+    const records = await fetchWallpapers({ kind: 'search', query: 'nothing' }, api);
 
-    expect(screen.redraws).toEqual([[]]);
+    expect(portraitsOf(records)).toEqual([]);
   });
 
   it('reads a body without a content type as ISO-8859-1', async () => {
@@ -101,11 +75,8 @@ describe('requestWallpapers on a 200 answer', () => {
     );
     expect(body).toContain(0xe9);
     service.setFault('/v1/curated', { body, contentType: null });
-    const screen = listScreen();
 
-    await requestWallpapers(screen.owner, CURATED, api);
-
-    expect(screen.redraws).toEqual([['café']]);
+    expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual(['café']);
   });
 
   it('reads a body under charset=utf-8 as UTF-8', async () => {
@@ -113,48 +84,31 @@ describe('requestWallpapers on a 200 answer', () => {
       body: '{"photos": [{"src": {"portrait": "caf\u00e9 \u{1F600}"}}]}',
       contentType: 'application/json; charset=UTF-8',
     });
-    const screen = listScreen();
 
-    await requestWallpapers(screen.owner, CURATED, api);
-
-    expect(screen.redraws).toEqual([['café 😀']]);
+    expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual(['café 😀']);
   });
 });
 
-describe('requestWallpapers on another status', () => {
+describe('fetchWallpapers on another status', () => {
   const rows: [name: string, setUp: () => PhotoApi, status: number][] = [
     ['a wrong key', () => ({ ...api, photoApiKey: 'wrong' }), 401],
     ['a server error', () => (service.setFault('/v1/curated', { status: 500 }), api), 500],
     ['another 2xx status', () => (service.setFault('/v1/curated', { status: 203 }), api), 203],
   ];
   for (const [name, setUp, status] of rows) {
-    it(`writes the console line and does not redraw on ${name}`, async () => {
+    it(`writes the console line and answers no list on ${name}`, async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const screen = listScreen('old');
 
-      await requestWallpapers(screen.owner, CURATED, setUp());
+      const records = await fetchWallpapers(CURATED, setUp());
 
       expect(log.mock.calls).toEqual([[`Failed to fetch wallpapers. Status code: ${status}`]]);
-      expect(screen.owner.wallpapers).toHaveLength(0);
-      expect(screen.redraws).toEqual([]);
+      expect(records).toBeNull();
     });
   }
-
-  it('still writes the console line when the screen has left the stack', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const screen = listScreen();
-
-    const request = requestWallpapers(screen.owner, CURATED, { ...api, photoApiKey: 'wrong' });
-    screen.leaveStack();
-    await request;
-
-    expect(log.mock.calls).toEqual([['Failed to fetch wallpapers. Status code: 401']]);
-    expect(screen.redraws).toEqual([]);
-  });
 });
 
-describe('requestWallpapers failures', () => {
-  it('keeps the records before a photo without "src" and does not redraw', async () => {
+describe('fetchWallpapers failures', () => {
+  it('gives the records before a photo without "src", then raises', async () => {
     service.setFault('/v1/curated', {
       photos: [
         { src: { portrait: 'p1' } },
@@ -163,14 +117,12 @@ describe('requestWallpapers failures', () => {
         { src: { portrait: 'p4' } },
       ],
     });
-    const screen = listScreen();
 
-    const request = requestWallpapers(screen.owner, CURATED, api);
+    const [read, error] = readUntilError(await fetchWallpapers(CURATED, api));
 
-    await expect(request).rejects.toThrow(TypeError);
-    await expect(request).rejects.toThrow('"src" must be a JSON object, found a missing key');
-    expect(portraitsOf(screen.owner)).toEqual(['p1', 'p2']);
-    expect(screen.redraws).toEqual([]);
+    expect(read).toEqual(['p1', 'p2']);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toHaveProperty('message', '"src" must be a JSON object, found a missing key');
   });
 
   const rows: [
@@ -230,25 +182,21 @@ describe('requestWallpapers failures', () => {
     ],
   ];
   for (const [name, fault, error, message] of rows) {
-    it(`rejects ${name} without a redraw`, async () => {
+    it(`raises ${name}`, async () => {
       service.setFault('/v1/curated', fault);
-      const screen = listScreen('old');
 
-      const request = requestWallpapers(screen.owner, CURATED, api);
+      const reading = fetchWallpapers(CURATED, api).then(portraitsOf);
 
-      await expect(request).rejects.toThrow(error);
-      await expect(request).rejects.toThrow(message);
-      expect(portraitsOf(screen.owner)).toEqual(fault.photos === undefined ? [] : [null]);
-      expect(screen.redraws).toEqual([]);
+      await expect(reading).rejects.toThrow(error);
+      await expect(reading).rejects.toThrow(message);
     });
   }
 
   it('rejects when the photo API cannot be reached', async () => {
     const gone = await startPhotoService();
     await gone.close();
-    const screen = listScreen();
 
-    const request = requestWallpapers(screen.owner, CURATED, {
+    const request = fetchWallpapers(CURATED, {
       photoApiBaseUrl: gone.url,
       photoApiKey: gone.apiKey,
     });
@@ -257,32 +205,10 @@ describe('requestWallpapers failures', () => {
       `GET ${gone.url}/v1/curated?per_page=25&page=1 got no answer`,
     );
     await expect(request).rejects.not.toThrow(gone.apiKey);
-    expect(screen.redraws).toEqual([]);
   });
 });
 
-describe('requestWallpapers after the screen has left the stack', () => {
-  it('appends nothing and does not redraw', async () => {
-    const home = listScreen('old');
-    const category = listScreen('old');
-
-    const requests = [
-      requestWallpapers(home.owner, CURATED, api),
-      requestWallpapers(category.owner, { kind: 'category', query: 'cars' }, api),
-    ];
-    home.leaveStack();
-    category.leaveStack();
-    await Promise.all(requests);
-
-    expect(service.requests).toHaveLength(2);
-    expect(portraitsOf(home.owner)).toEqual([]);
-    expect(portraitsOf(category.owner)).toEqual(['old']);
-    expect(home.redraws).toEqual([]);
-    expect(category.redraws).toEqual([]);
-  });
-});
-
-describe('requestWallpapers query sent', () => {
+describe('fetchWallpapers query sent', () => {
   const rows: [request: WallpaperRequest, rawQuery: string][] = [
     [{ kind: 'search', query: 'red car' }, 'query=red%20car&per_page=25&page=1'],
     [{ kind: 'search', query: 'café' }, 'query=caf%C3%A9&per_page=25&page=1'],
@@ -301,7 +227,7 @@ describe('requestWallpapers query sent', () => {
   ];
   for (const [request, rawQuery] of rows) {
     it(`sends ${rawQuery} for the ${request.kind} of ${JSON.stringify('query' in request ? request.query : '')}`, async () => {
-      await requestWallpapers(listScreen().owner, request, api);
+      await fetchWallpapers(request, api);
 
       expect(service.requests.map(({ path, rawQuery }) => [path, rawQuery])).toEqual([
         ['/v1/search', rawQuery],
@@ -310,7 +236,7 @@ describe('requestWallpapers query sent', () => {
   }
 });
 
-describe('requestWallpapers headers', () => {
+describe('fetchWallpapers headers', () => {
   // What Node's fetch adds by itself; anything else would be ours.
   const PLATFORM_HEADERS = [
     'accept',
@@ -327,7 +253,7 @@ describe('requestWallpapers headers', () => {
   it('sends the key alone as "Authorization" and nowhere else', async () => {
     const log = vi.spyOn(console, 'log');
 
-    await requestWallpapers(listScreen().owner, { kind: 'search', query: 'key' }, api);
+    await fetchWallpapers({ kind: 'search', query: 'key' }, api);
 
     const [sent] = service.requests;
     expect(sent?.headers.authorization).toBe(service.apiKey);

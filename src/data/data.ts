@@ -8,15 +8,7 @@ import {
   type JsonValue,
 } from '../platform/json.ts';
 import { normalizeRequestUrl } from '../platform/uri.ts';
-import type { AppSettings } from './settingsRules.ts';
-
-/** A list screen as its request sees it. */
-export interface WallpaperListOwner {
-  /** The screen's own list, written only by its requests. */
-  readonly wallpapers: WallpaperModel[];
-  redraw(): void;
-  isOnStack(): boolean;
-}
+import type { AppSettings } from './settings.ts';
 
 export type PhotoApi = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>;
 
@@ -29,34 +21,34 @@ export class PhotoApiAnswerError extends Error {
 }
 
 /**
- * Fetches one page of photos into the owner's list and has the owner redraw. Nothing is caught:
- * every failure rejects, and the callers leave it to the platform's report of unhandled errors.
+ * Sends one photo API request and answers the page's records, or null when the API answered a
+ * status other than 200, which is logged. The records are built as they are read, so a photo
+ * that is no record raises only after the ones before it have been taken. Nothing is caught:
+ * every failure rejects or raises, and the callers leave it to the platform's report of
+ * unhandled errors.
  */
-export async function requestWallpapers(
-  owner: WallpaperListOwner,
+export async function fetchWallpapers(
   request: WallpaperRequest,
   api: PhotoApi,
-): Promise<void> {
-  // Emptied before the first await, so the caller's next redraw already shows the empty list.
-  if (request.kind !== 'category') owner.wallpapers.length = 0;
+): Promise<Iterable<WallpaperModel> | null> {
   const url = normalizeRequestUrl(api.photoApiBaseUrl + requestPath(request));
   const response = await httpGet(url, { Authorization: api.photoApiKey });
   if (response.status !== 200) {
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
-    return;
+    return null;
   }
-  const photos = photosOf(parseJson(decodeBody(response)));
+  return recordsOf(photosOf(parseJson(decodeBody(response))));
+}
+
+function* recordsOf(photos: readonly JsonValue[]): Generator<WallpaperModel, void, undefined> {
   for (const [index, photo] of photos.entries()) {
     if (!isJsonObject(photo)) {
       throw new PhotoApiAnswerError(
         `Photo ${index + 1} of the photo API answer is not a JSON object, found ${describeJsonValue(photo)}`,
       );
     }
-    const wallpaper = WallpaperModel.fromMap(photo);
-    // A screen that has left the stack keeps no records of a late answer.
-    if (owner.isOnStack()) owner.wallpapers.push(wallpaper);
+    yield WallpaperModel.fromMap(photo);
   }
-  if (owner.isOnStack()) owner.redraw();
 }
 
 function requestPath(request: WallpaperRequest): string {

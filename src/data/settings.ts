@@ -1,8 +1,11 @@
-import type { AppSettings } from './settingsRules.ts';
+/** The app's settings: checked by the build (buildConfig/settingsRules.ts) and inlined there. */
+export interface AppSettings {
+  /** Sent as the whole "Authorization" header of every photo API request. */
+  readonly photoApiKey: string;
+  /** Scheme and host of the photo API, without a trailing slash. */
+  readonly photoApiBaseUrl: string;
+  /** The name in the "Made By" credit line. */
+  readonly authorName: string;
+}
 
-/** Validated by the build (vite.config.ts) and inlined there. */
-export const settings: AppSettings = {
-  photoApiKey: import.meta.env.PHOTO_API_KEY,
-  photoApiBaseUrl: import.meta.env.PHOTO_API_BASE_URL,
-  authorName: import.meta.env.AUTHOR_NAME,
-};
+export const settings: AppSettings = import.meta.env.NUMORA_SETTINGS;

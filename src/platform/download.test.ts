@@ -74,7 +74,7 @@ describe('downloadImageBytes', () => {
     service.setFault(picturePath(url), { status: 404 });
     const failure = await failureOf(downloadImageBytes(url));
     expect(failure.kind).toBe('bad response');
-    expect(failure.description).toBe(
+    expect(String(failure)).toBe(
       'NumoraDownloadException [bad response]: This exception was thrown because the response ' +
         "has a status code of 404 and the download's status check was set to reject this " +
         'status code.\n' +
@@ -84,14 +84,13 @@ describe('downloadImageBytes', () => {
         'In order to resolve this exception you typically have either to verify and fix your ' +
         'request code or you have to fix the server code.\n',
     );
-    expect(String(failure)).toBe(failure.description);
-    expect(failure.message).toBe(failure.description);
+    expect(failure.message).toBe(String(failure));
   });
 
   it('fails a refused connection as a connection error wrapping the socket error', async () => {
     const failure = await failureOf(downloadImageBytes(await closedPortUrl()));
     expect(failure.kind).toBe('connection error');
-    expect(failure.description).toMatch(
+    expect(String(failure)).toMatch(
       /^NumoraDownloadException \[connection error\]: The connection errored: connect ECONNREFUSED \S+ This indicates an error which most likely cannot be solved by the library\.\nError: Error: connect ECONNREFUSED \S+$/,
     );
   });
@@ -101,7 +100,7 @@ describe('downloadImageBytes', () => {
     service.setFault(picturePath(url), { resetAfterBytes: 100 });
     const failure = await failureOf(downloadImageBytes(url));
     expect(failure.kind).toBe('unknown');
-    expect(failure.description).toMatch(/^NumoraDownloadException \[unknown\]: null\nError: /);
+    expect(String(failure)).toMatch(/^NumoraDownloadException \[unknown\]: null\nError: /);
   });
 
   it.each([
@@ -112,7 +111,7 @@ describe('downloadImageBytes', () => {
   ])('fails a %s URL as unknown before any request', async (_name, url) => {
     const failure = await failureOf(downloadImageBytes(url));
     expect(failure.kind).toBe('unknown');
-    expect(failure.description).toMatch(/^NumoraDownloadException \[unknown\]: null\nError: /);
+    expect(String(failure)).toMatch(/^NumoraDownloadException \[unknown\]: null\nError: /);
     expect(service.requests).toEqual([]);
   });
 });

@@ -1,3 +1,6 @@
+import { sendGet } from './http.ts';
+import { parseHttpUrl } from './uri.ts';
+
 export type DownloadFailureKind =
   'bad response' | 'connection error' | 'connection timeout' | 'unknown';
 
@@ -16,10 +19,6 @@ export class NumoraDownloadException extends Error {
     super(wrapped === undefined ? head : `${head}\nError: ${String(wrapped)}`);
   }
 
-  get description(): string {
-    return this.message;
-  }
-
   override toString(): string {
     return this.message;
   }
@@ -33,12 +32,7 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
   const target = requestTarget(url);
   let response: Response;
   try {
-    response = await fetch(target, {
-      method: 'GET',
-      credentials: 'omit',
-      cache: 'no-store',
-      redirect: 'follow',
-    });
+    response = await sendGet(target, { fresh: true });
   } catch (error) {
     throw requestFailure(error);
   }
@@ -56,27 +50,24 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
 
 // Parsing removes the dot segments of the path; fetch would parse the same way anyway.
 function requestTarget(url: string): URL {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch (error) {
-    throw new NumoraDownloadException('unknown', 'null', error);
+  const parsed = parseHttpUrl(url);
+  if (parsed instanceof URL) return parsed;
+  switch (parsed.kind) {
+    case 'not absolute':
+      throw new NumoraDownloadException('unknown', 'null', parsed.error);
+    case 'not http':
+      throw new NumoraDownloadException(
+        'unknown',
+        'null',
+        new TypeError(`A picture is downloaded over http or https only: ${url}`),
+      );
+    case 'credentials':
+      throw new NumoraDownloadException(
+        'unknown',
+        'null',
+        new TypeError('A picture URL must not carry credentials'),
+      );
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new NumoraDownloadException(
-      'unknown',
-      'null',
-      new TypeError(`A picture is downloaded over http or https only: ${url}`),
-    );
-  }
-  if (parsed.username !== '' || parsed.password !== '') {
-    throw new NumoraDownloadException(
-      'unknown',
-      'null',
-      new TypeError('A picture URL must not carry credentials'),
-    );
-  }
-  return parsed;
 }
 
 function requestFailure(error: unknown): NumoraDownloadException {

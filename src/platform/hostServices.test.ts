@@ -2,57 +2,95 @@ import { describe, expect, it } from 'vitest';
 import type { NumoraHostPlugin, SaveToGalleryOptions } from './host/index.ts';
 import { pluginHostServices } from './hostServices.ts';
 
-function fakePlugin(sdkInt: unknown): { plugin: NumoraHostPlugin; saved: SaveToGalleryOptions[] } {
+interface PluginAnswers {
+  sdkInt?: unknown;
+  permission?: unknown;
+  gallery?: unknown;
+}
+
+/** A plugin that answers whatever the bridge might hand over, typed or not. */
+function fakePlugin(answers: PluginAnswers): {
+  plugin: NumoraHostPlugin;
+  saved: SaveToGalleryOptions[];
+} {
   const saved: SaveToGalleryOptions[] = [];
   const plugin = {
-    getSdkInt: async () => sdkInt,
-    requestPermission: async ({ permission }: { permission: string }) => ({
-      [permission]: 'limited',
-    }),
+    getSdkInt: async () => answers.sdkInt,
+    requestPermission: async () => answers.permission,
     saveToGallery: async (options: SaveToGalleryOptions) => {
       saved.push(options);
-      return { isSuccess: true };
+      return answers.gallery;
     },
   } as NumoraHostPlugin;
   return { plugin, saved };
 }
 
 describe('pluginHostServices', () => {
-  it.each([
-    ['a level', { sdkInt: 34 }, 34],
-    ['a map without a level', {}, undefined],
-    ['no answer', null, null],
-  ])('answers getSdkInt with %s', async (_case, answer, level) => {
-    const host = pluginHostServices(fakePlugin(answer).plugin);
-    expect(await host.invokeMethod('getSdkInt')).toBe(level);
+  it('answers the SDK level', async () => {
+    const host = pluginHostServices(fakePlugin({ sdkInt: { sdkInt: 34 } }).plugin);
+    expect(await host.getSdkInt()).toBe(34);
   });
 
-  it('rejects a method the plugin does not have', async () => {
-    const host = pluginHostServices(fakePlugin({ sdkInt: 34 }).plugin);
-    await expect(host.invokeMethod('getBatteryLevel')).rejects.toThrow(/not implemented/);
+  it.each<[string, unknown, string]>([
+    ['a map without a level', {}, 'undefined'],
+    ['no answer', null, 'undefined'],
+    ['a text', { sdkInt: '33' }, '"33"'],
+    ['a fraction', { sdkInt: 33.5 }, '33.5'],
+  ])('rejects %s as an SDK level', async (_case, sdkInt, shown) => {
+    const host = pluginHostServices(fakePlugin({ sdkInt }).plugin);
+    const level = host.getSdkInt();
+    await expect(level).rejects.toThrow(TypeError);
+    await expect(level).rejects.toThrow(`An SDK level must be a whole number, not ${shown}`);
   });
 
-  it('passes the permission alias and answers the plugin answer', async () => {
-    const host = pluginHostServices(fakePlugin({ sdkInt: 34 }).plugin);
-    expect(await host.requestPermission('photos')).toEqual({ photos: 'limited' });
+  it.each<[string, unknown, string | undefined]>([
+    ['the status of the alias', { photos: 'limited' }, 'limited'],
+    ['no status for the alias', { storage: 'granted' }, undefined],
+    ['an empty map', {}, undefined],
+  ])('answers %s for a permission', async (_case, permission, status) => {
+    const host = pluginHostServices(fakePlugin({ permission }).plugin);
+    expect(await host.requestPermission('photos')).toBe(status);
   });
 
-  it('sends the bytes base64-encoded with the entry options', async () => {
-    const { plugin, saved } = fakePlugin({ sdkInt: 34 });
+  it.each<[string, unknown, string]>([
+    ['no answer', null, 'A permission answer must be a map, not null'],
+    ['a text', 'granted', 'A permission answer must be a map, not "granted"'],
+    [
+      'an unknown status',
+      { storage: 'granted', photos: 'maybe' },
+      'Not a permission status: photos = "maybe"',
+    ],
+    ['an unknown alias', { camera: 'granted' }, 'Not a permission status: camera = "granted"'],
+  ])('rejects %s as a permission answer', async (_case, permission, message) => {
+    const host = pluginHostServices(fakePlugin({ permission }).plugin);
+    await expect(host.requestPermission('photos')).rejects.toThrow(new TypeError(message));
+  });
+
+  it('sends the bytes base64-encoded under the name, at full quality', async () => {
+    const { plugin, saved } = fakePlugin({ gallery: { isSuccess: true } });
     const bytes = new Uint8Array(70_000).map((_, index) => index % 251);
-    const answer = await pluginHostServices(plugin).saveImage(bytes, {
-      name: 'wallpaper_5',
-      quality: 100,
-      returnFilePath: false,
-    });
-    expect(answer).toEqual({ isSuccess: true });
+    expect(await pluginHostServices(plugin).saveImage(bytes, 'wallpaper_5')).toBe(true);
     expect(saved).toEqual([
-      {
-        imageBase64: Buffer.from(bytes).toString('base64'),
-        name: 'wallpaper_5',
-        quality: 100,
-        returnFilePath: false,
-      },
+      { imageBase64: Buffer.from(bytes).toString('base64'), name: 'wallpaper_5', quality: 100 },
     ]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['isSuccess false', { isSuccess: false }, false],
+    ['no isSuccess', {}, false],
+    ['isSuccess "true"', { isSuccess: 'true' }, false],
+  ])('answers %s as not stored', async (_case, gallery, isSaved) => {
+    const host = pluginHostServices(fakePlugin({ gallery }).plugin);
+    expect(await host.saveImage(new Uint8Array(), 'wallpaper_5')).toBe(isSaved);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no answer', null, 'A gallery answer must be a map, not null'],
+    ['a text', 'true', 'A gallery answer must be a map, not "true"'],
+  ])('rejects %s as a gallery answer', async (_case, gallery, message) => {
+    const host = pluginHostServices(fakePlugin({ gallery }).plugin);
+    await expect(host.saveImage(new Uint8Array(), 'wallpaper_5')).rejects.toThrow(
+      new TypeError(message),
+    );
   });
 });

@@ -1,6 +1,6 @@
-import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { createContext, useContext } from 'react';
 import { bytesToBase64 } from './host/base64.ts';
+import { isJsonObject } from './json.ts';
 import {
   NumoraHost,
   type HostPermission,
@@ -8,32 +8,39 @@ import {
   type NumoraHostPlugin,
 } from './host/index.ts';
 
-/** What the save flow asks of the host. Every answer is unread until the caller narrows it. */
+/** What the save flow asks of the host, with every answer narrowed to its type. */
 export interface HostServices {
-  /** A call over the platform message channel; the only method is "getSdkInt". */
-  invokeMethod(method: string): Promise<unknown>;
-  /** Answers a map of permission alias to status. */
-  requestPermission(permission: HostPermission): Promise<unknown>;
-  /** Answers a map whose "isSuccess" tells whether the picture was stored. */
-  saveImage(
-    bytes: Uint8Array,
-    options: { name: string; quality: number; returnFilePath: boolean },
-  ): Promise<unknown>;
+  /** The platform's SDK level; rejects when the host cannot tell it. */
+  getSdkInt(): Promise<number>;
+  /** Requests one permission and answers its settled status, undefined when the host gives none. */
+  requestPermission(permission: HostPermission): Promise<HostPermissionStatus | undefined>;
+  /** Stores a picture in the gallery under `name`; answers whether it was stored. */
+  saveImage(bytes: Uint8Array, name: string): Promise<boolean>;
 }
 
-/** The services of a host plugin; the registered plugin is the native one on a phone. */
+/** JPEG quality for a picture the gallery must re-encode: none lost. */
+const GALLERY_QUALITY = 100;
+
+/**
+ * The services of a host plugin; the registered plugin is the native one on a phone. An answer
+ * that is not what the contract says rejects with a `TypeError`.
+ */
 export function pluginHostServices(plugin: NumoraHostPlugin): HostServices {
   return {
-    async invokeMethod(method) {
-      if (method !== 'getSdkInt') {
-        throw new CapacitorException(`"${method}" is not implemented`, ExceptionCode.Unimplemented);
-      }
-      const answer: unknown = await plugin.getSdkInt();
-      return isMap(answer) ? answer.sdkInt : answer;
+    async getSdkInt() {
+      return sdkIntOf(await plugin.getSdkInt());
     },
-    requestPermission: (permission) => plugin.requestPermission({ permission }),
-    saveImage: (bytes, options) =>
-      plugin.saveToGallery({ imageBase64: bytesToBase64(bytes), ...options }),
+    async requestPermission(permission) {
+      return permissionStatusOf(await plugin.requestPermission({ permission }), permission);
+    },
+    async saveImage(bytes, name) {
+      const answer = await plugin.saveToGallery({
+        imageBase64: bytesToBase64(bytes),
+        name,
+        quality: GALLERY_QUALITY,
+      });
+      return isGallerySuccess(answer);
+    },
   };
 }
 
@@ -53,15 +60,25 @@ const STATUSES: ReadonlySet<unknown> = new Set<HostPermissionStatus>([
   'provisional',
 ]);
 
+// The bridge hands over whatever the native side sent, so every answer is read as unknown.
+
+function sdkIntOf(answer: unknown): number {
+  const sdkInt = isJsonObject(answer) ? answer.sdkInt : undefined;
+  if (typeof sdkInt !== 'number' || !Number.isInteger(sdkInt)) {
+    throw new TypeError(`An SDK level must be a whole number, not ${describeValue(sdkInt)}`);
+  }
+  return sdkInt;
+}
+
 /**
  * The status of `permission` in a permission request's answer, undefined when the answer has
  * none; throws when the answer cannot be read as statuses.
  */
-export function permissionStatusOf(
+function permissionStatusOf(
   answer: unknown,
   permission: HostPermission,
 ): HostPermissionStatus | undefined {
-  if (!isMap(answer)) {
+  if (!isJsonObject(answer)) {
     throw new TypeError(`A permission answer must be a map, not ${describeValue(answer)}`);
   }
   let found: HostPermissionStatus | undefined;
@@ -75,8 +92,8 @@ export function permissionStatusOf(
 }
 
 /** Whether a gallery save's answer says the picture was stored; throws when it is no map. */
-export function isGallerySuccess(answer: unknown): boolean {
-  if (!isMap(answer)) {
+function isGallerySuccess(answer: unknown): boolean {
+  if (!isJsonObject(answer)) {
     throw new TypeError(`A gallery answer must be a map, not ${describeValue(answer)}`);
   }
   return answer.isSuccess === true;
@@ -88,10 +105,6 @@ function isPermission(value: unknown): value is HostPermission {
 
 function isPermissionStatus(value: unknown): value is HostPermissionStatus {
   return STATUSES.has(value);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function describeValue(value: unknown): string {

@@ -13,6 +13,25 @@ export class HttpTransportError extends Error {
 }
 
 /**
+ * The app's one call of the platform's fetch: a GET without cookies or credentials, with the
+ * redirects followed by the platform. `fresh` sends it past the browser's cache and keeps the
+ * answer out of it.
+ */
+export function sendGet(
+  url: string | URL,
+  options: { headers?: Readonly<Record<string, string>>; fresh: boolean },
+): Promise<Response> {
+  return fetch(url, {
+    method: 'GET',
+    headers: options.headers,
+    mode: 'cors',
+    credentials: 'omit',
+    redirect: 'follow',
+    cache: options.fresh ? 'no-store' : 'default',
+  });
+}
+
+/**
  * Sends one GET and reads the whole answer. Redirects are followed by the platform, which hides
  * the hops and stops after 20 of them (fetch cannot be told a lower limit); the status is that
  * of the last answer. The platform parses the URL once more, which may turn a "'" of the query
@@ -23,13 +42,7 @@ export async function httpGet(
   headers: Readonly<Record<string, string>>,
 ): Promise<HttpResponse> {
   try {
-    const response = await fetch(url, {
-      method: 'GET',
-      headers,
-      redirect: 'follow',
-      cache: 'no-store',
-      credentials: 'omit',
-    });
+    const response = await sendGet(url, { headers, fresh: true });
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: new Map(response.headers), body };
   } catch (error) {

@@ -36,7 +36,10 @@ function withNullPrototypes(value: unknown): JsonValue {
   return value as JsonValue;
 }
 
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+/** Whether a value is an object and not an array: of a decoded JSON value, or of any value. */
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject;
+export function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>>;
+export function isJsonObject(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

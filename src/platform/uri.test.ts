@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { InvalidUrlError, normalizeQuery, normalizeRequestUrl } from './uri.ts';
+import { InvalidUrlError, normalizeQuery, normalizeRequestUrl, parseHttpUrl } from './uri.ts';
 
 describe('normalizeQuery', () => {
   const rows: [query: string, normalized: string][] = [
@@ -83,6 +83,23 @@ describe('normalizeRequestUrl', () => {
   for (const urlText of invalid) {
     it(`refuses ${JSON.stringify(urlText)}`, () => {
       expect(() => normalizeRequestUrl(urlText)).toThrow(InvalidUrlError);
+    });
+  }
+});
+
+describe('parseHttpUrl', () => {
+  const rows: [text: string, answer: string][] = [
+    ['https://api.pexels.com', 'https://api.pexels.com/'],
+    ['http://127.0.0.1:8080/a/../b', 'http://127.0.0.1:8080/b'],
+    ['api.pexels.com', 'not absolute'],
+    ['ftp://api.pexels.com', 'not http'],
+    ['https://user@api.pexels.com', 'credentials'],
+    ['https://:secret@api.pexels.com', 'credentials'],
+  ];
+  for (const [text, answer] of rows) {
+    it(`reads ${text} as ${answer}`, () => {
+      const parsed = parseHttpUrl(text);
+      expect(parsed instanceof URL ? parsed.href : parsed.kind).toBe(answer);
     });
   }
 });

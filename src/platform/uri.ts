@@ -3,6 +3,25 @@ export class InvalidUrlError extends Error {
   override name = 'InvalidUrlError';
 }
 
+/** What keeps a text from being an http(s) URL a request can go to. */
+export type HttpUrlFault =
+  | { readonly kind: 'not absolute'; readonly error: unknown }
+  | { readonly kind: 'not http' }
+  | { readonly kind: 'credentials' };
+
+/** `text` parsed as an absolute http or https URL without a user or password, or its fault. */
+export function parseHttpUrl(text: string): URL | HttpUrlFault {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch (error) {
+    return { kind: 'not absolute', error };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'not http' };
+  if (url.username !== '' || url.password !== '') return { kind: 'credentials' };
+  return url;
+}
+
 // RFC 3986, appendix B: scheme, authority, path, query, fragment. The first "?" begins the
 // query and the first "#" after it the fragment.
 const URI_REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/s;

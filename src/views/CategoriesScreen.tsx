@@ -1,22 +1,20 @@
 import type { ReactElement } from 'react';
 import { AppBar } from '../platform/toolkit/appBar.tsx';
-import { useNavigator } from '../platform/toolkit/screenStack.tsx';
-import { useWallpaperScreen } from '../widgets/wallpaperOwner.ts';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
+import { useOpenImageView } from './ImageView.tsx';
 import styles from './listScreen.module.css';
+import { useWallpaperList } from './useWallpaperList.ts';
 
 export function CategoriesScreen(props: { categoryName: string }): ReactElement {
-  const navigator = useNavigator();
-  const { owner } = useWallpaperScreen(function getSearchWallpaper(screen) {
-    screen.request({ kind: 'category', query: props.categoryName });
-  });
+  const openImageView = useOpenImageView();
+  // getSearchWallpaper for the category, sent once, before the screen is first painted.
+  const { wallpapers } = useWallpaperList({ kind: 'category', query: props.categoryName });
 
   return (
     <div className={styles.screen}>
       <AppBar title={brandName()} />
       <div className={styles.page}>
-        <div className={styles.gap16} />
-        {wallpaperList(navigator, owner.wallpapers)}
+        {wallpaperList({ wallpapers, onOpen: openImageView, className: styles.categoryGrid })}
       </div>
     </div>
   );

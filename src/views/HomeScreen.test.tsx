@@ -1,21 +1,23 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { standInPhotoServiceForFile } from '../test/photoService.ts';
-import { PhotoApiContext } from '../data/photoApiContext.ts';
 import { MessageBarProvider } from '../platform/toolkit/messageBar.tsx';
 import { ScreenStack } from '../platform/toolkit/screenStack.tsx';
 import { HomeScreen, lowerCaseTitle } from './HomeScreen.tsx';
+import { SettingsContext } from './settingsContext.ts';
 
 const photos = standInPhotoServiceForFile();
 
 function renderApp(): void {
   render(
-    <PhotoApiContext.Provider value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey }}>
+    <SettingsContext.Provider
+      value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' }}
+    >
       <MessageBarProvider>
         <ScreenStack first={<HomeScreen />} />
       </MessageBarProvider>
-    </PhotoApiContext.Provider>,
+    </SettingsContext.Provider>,
   );
 }
 
@@ -42,6 +44,11 @@ describe('HomeScreen', () => {
     );
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
     expect(apiQueries()).toEqual(['/v1/curated?per_page=25&page=1']);
+  });
+
+  it('shows the configured author in the credit line', () => {
+    renderApp();
+    expect(screen.getByText('Made By')).toHaveTextContent(/^Made By Ada$/);
   });
 
   it('opens the search screen with the field text exactly as typed', async () => {
@@ -145,6 +152,20 @@ describe('SearchScreen', () => {
     });
     expect(visibleTiles()).toHaveLength(25);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('still writes the console line for a failed answer after the search screen was closed', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderApp();
+    await waitFor(() => expect(visibleTiles()).toHaveLength(25));
+    photos.setFault('/v1/search', { status: 401, delayMs: 200 });
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() =>
+      expect(log.mock.calls).toEqual([['Failed to fetch wallpapers. Status code: 401']]),
+    );
+    expect(visibleTiles()).toHaveLength(25);
   });
 });
 

@@ -3,19 +3,22 @@ import { getCategories } from '../data/categories.ts';
 import { AppBar } from '../platform/toolkit/appBar.tsx';
 import { NetworkImage } from '../platform/toolkit/networkImage.tsx';
 import { useNavigator } from '../platform/toolkit/screenStack.tsx';
-import { creditLine, searchBox } from '../widgets/searchBox.tsx';
-import { useWallpaperScreen } from '../widgets/wallpaperOwner.ts';
+import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
 import styles from './HomeScreen.module.css';
+import { useOpenImageView } from './ImageView.tsx';
 import { SearchScreen } from './SearchScreen.tsx';
+import { useSettings } from './settingsContext.ts';
+import { useWallpaperList } from './useWallpaperList.ts';
 
 export function HomeScreen(): ReactElement {
   const navigator = useNavigator();
+  const openImageView = useOpenImageView();
+  const { authorName } = useSettings();
   const searchController = useRef<HTMLInputElement>(null);
-  const { owner } = useWallpaperScreen(function getTrendingWallpaper(screen) {
-    screen.request({ kind: 'curated' });
-  });
+  // getTrendingWallpaper, sent once, before the screen is first painted.
+  const { wallpapers } = useWallpaperList({ kind: 'curated' });
   const [categories] = useState(getCategories);
 
   const openSearch = (): void => {
@@ -27,10 +30,8 @@ export function HomeScreen(): ReactElement {
     <div className={styles.screen}>
       <AppBar title={brandName()} />
       <div className={styles.page}>
-        {searchBox({ fieldRef: searchController, ripple: true, onMagnifier: openSearch })}
-        <div className={styles.gap15} />
-        {creditLine()}
-        <div className={styles.gap20} />
+        <SearchBox fieldRef={searchController} ripple={true} onMagnifier={openSearch} />
+        <CreditLine authorName={authorName} className={styles.credit} />
         <div className={styles.strip} data-testid="category-strip">
           {categories.map((category) => (
             <CategoriesTile
@@ -40,8 +41,7 @@ export function HomeScreen(): ReactElement {
             />
           ))}
         </div>
-        <div className={styles.gap15} />
-        {wallpaperList(navigator, owner.wallpapers)}
+        {wallpaperList({ wallpapers, onOpen: openImageView, className: styles.grid })}
       </div>
     </div>
   );

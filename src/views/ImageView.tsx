@@ -1,7 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { downloadImageBytes } from '../platform/download.ts';
-import type { HostPermission } from '../platform/host/index.ts';
-import { isGallerySuccess, permissionStatusOf, useHostServices } from '../platform/hostServices.ts';
+import { useHostServices } from '../platform/hostServices.ts';
 import { borrowSharedElement } from '../platform/sharedElement.ts';
 import { CircularProgress } from '../platform/toolkit/circularProgress.tsx';
 import { DownloadIcon } from '../platform/toolkit/icons.tsx';
@@ -10,10 +9,15 @@ import { NetworkImage } from '../platform/toolkit/networkImage.tsx';
 import { useIsOnStack, useNavigator } from '../platform/toolkit/screenStack.tsx';
 import { useScreenSize } from '../platform/toolkit/screenSize.ts';
 import styles from './ImageView.module.css';
+import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.ts';
 
 const WHITE = '#FFFFFF';
-/** The first level at which Android guards the photo collection with its own permission. */
-const PHOTOS_PERMISSION_SDK = 33;
+
+/** The open action of the list screens' grids: the full-screen view, growing out of its tile. */
+export function useOpenImageView(): (imageUrl: string) => void {
+  const navigator = useNavigator();
+  return (imageUrl) => navigator.push(<ImageView imageUrl={imageUrl} />, { viewTransition: true });
+}
 
 /** One wallpaper over the whole screen, with the button that saves it to the gallery. */
 export function ImageView(props: { imageUrl: string }): ReactElement {
@@ -46,45 +50,20 @@ export function ImageView(props: { imageUrl: string }): ReactElement {
 
   async function _saveImage(): Promise<void> {
     setSaving(true);
-    let isGranted: boolean;
-    try {
-      isGranted = await _askPermission();
-    } catch {
-      // A host that cannot answer the permission request ends the save without a message.
-      setSaving(false);
-      return;
-    }
-    if (!isGranted) {
-      showMessage('Permission denied!');
-      setSaving(false);
-      return;
-    }
-    try {
-      const bytes = await downloadImageBytes(imageUrl);
-      const name = galleryEntryName();
-      const answer = await host.saveImage(bytes, { name, quality: 100, returnFilePath: false });
-      showMessage(isGallerySuccess(answer) ? 'Image saved to gallery!' : 'Failed to save image.');
-    } catch (error) {
-      showMessage(`Error saving image: ${String(error)}`);
-    }
+    await saveWallpaper(
+      imageUrl,
+      { host, download: downloadImageBytes, report: showMessage },
+      _askPermission,
+    );
     setSaving(false);
   }
 
   async function _askPermission(): Promise<boolean> {
-    const sdkInt = await _getAndroidSdkInt();
-    const permission: HostPermission = sdkInt < PHOTOS_PERMISSION_SDK ? 'storage' : 'photos';
-    const answer = await host.requestPermission(permission);
-    return permissionStatusOf(answer, permission) === 'granted';
+    return askPermission(host, await _getAndroidSdkInt());
   }
 
-  async function _getAndroidSdkInt(): Promise<number> {
-    try {
-      const sdkInt = await host.invokeMethod('getSdkInt');
-      return typeof sdkInt === 'number' && Number.isInteger(sdkInt) ? sdkInt : 0;
-    } catch {
-      // A host that cannot tell its level is taken for an old one, which asks for storage.
-      return 0;
-    }
+  function _getAndroidSdkInt(): Promise<number> {
+    return getAndroidSdkInt(host);
   }
 
   return (
@@ -126,9 +105,4 @@ export function ImageView(props: { imageUrl: string }): ReactElement {
       </div>
     </div>
   );
-}
-
-/** "wallpaper_" and the whole milliseconds of now. */
-function galleryEntryName(): string {
-  return `wallpaper_${Math.floor(Date.now())}`;
 }

@@ -1,5 +1,4 @@
 import type { KeyboardEvent, ReactElement, Ref } from 'react';
-import { settings } from '../data/settings.ts';
 import { SearchIcon } from '../platform/toolkit/icons.tsx';
 import { InkWell } from '../platform/toolkit/ripple.tsx';
 import styles from './searchBox.module.css';
@@ -8,31 +7,27 @@ import styles from './searchBox.module.css';
  * The rounded search box of the home and search screens. The field is
  * uncontrolled: typing never redraws the screen that holds it.
  */
-export function searchBox(props: {
+export function SearchBox(props: {
   fieldRef: Ref<HTMLInputElement>;
   initialText?: string;
   ripple: boolean;
   onMagnifier(): void;
 }): ReactElement {
+  const { fieldRef, initialText, ripple, onMagnifier } = props;
   return (
     <div className={styles.box}>
       <input
-        ref={props.fieldRef}
+        ref={fieldRef}
         className={styles.field}
         type="text"
-        defaultValue={props.initialText}
+        defaultValue={initialText}
         placeholder="Search"
         aria-label="Search"
         enterKeyHint="done"
         autoComplete="off"
         onKeyDown={endEditingOnEnter}
       />
-      <InkWell
-        className={styles.magnifier}
-        label="Search"
-        ripple={props.ripple}
-        onTap={props.onMagnifier}
-      >
+      <InkWell className={styles.magnifier} label="Search" ripple={ripple} onTap={onMagnifier}>
         <SearchIcon size={24} color="currentColor" />
       </InkWell>
     </div>
@@ -47,11 +42,11 @@ function endEditingOnEnter(event: KeyboardEvent<HTMLInputElement>): void {
   }
 }
 
-/** "Made By " and the configured author's name. */
-export function creditLine(): ReactElement {
+/** "Made By " and the author's name; `className` places it on its screen. */
+export function CreditLine(props: { authorName: string; className: string }): ReactElement {
   return (
-    <p className={styles.credit}>
-      Made By <span className={styles.author}>{settings.authorName}</span>
+    <p className={`${styles.credit} ${props.className}`}>
+      Made By <span className={styles.author}>{props.authorName}</span>
     </p>
   );
 }

@@ -4,14 +4,16 @@ import { openWithSharedElement } from '../platform/sharedElement.ts';
 import { CircularProgress } from '../platform/toolkit/circularProgress.tsx';
 import { BrokenImageIcon, DownloadIcon } from '../platform/toolkit/icons.tsx';
 import { NetworkImage, type ImageProgress } from '../platform/toolkit/networkImage.tsx';
-import type { Navigator } from '../platform/toolkit/screenStack.tsx';
-import { ImageView } from '../views/ImageView.tsx';
 import styles from './widget.module.css';
 
 const AMBER = '#FFC107';
 
 /** The brand title of every list screen's app bar. */
 export function brandName(): ReactElement {
+  return <BrandName />;
+}
+
+function BrandName(): ReactElement {
   return (
     <span className={styles.brand}>
       NUMORA<span className={styles.brandAccent}>GEN</span>
@@ -19,23 +21,36 @@ export function brandName(): ReactElement {
   );
 }
 
-/** The two-column grid of a screen's wallpapers, rebuilt from the list at every redraw. */
-export function wallpaperList(
-  navigator: Navigator,
-  wallpapers: readonly WallpaperModel[],
-): ReactElement {
+export interface WallpaperGridProps {
+  readonly wallpapers: readonly WallpaperModel[];
+  /** Opens a tile's portrait; the screen decides where. */
+  onOpen(imageUrl: string): void;
+  /** Places the grid on its screen. */
+  readonly className?: string;
+}
+
+/** The two-column grid of a screen's wallpapers, drawn from the list at every redraw. */
+export function wallpaperList(props: WallpaperGridProps): ReactElement {
+  return <WallpaperGrid {...props} />;
+}
+
+function WallpaperGrid(props: WallpaperGridProps): ReactElement {
+  const { wallpapers, onOpen, className } = props;
   const urls = wallpapers.flatMap((wallpaper) =>
     wallpaper.src.portrait === null ? [] : [wallpaper.src.portrait],
   );
   return (
-    <div className={styles.grid} data-testid="wallpaper-grid">
+    <div
+      className={className === undefined ? styles.grid : `${styles.grid} ${className}`}
+      data-testid="wallpaper-grid"
+    >
       {urls.map((url, index) => (
         <WallpaperTile
           // The position keeps repeated URLs apart; a new URL at a position is a new tile.
           key={`${index}:${url}`}
           url={url}
           label={`Wallpaper ${index + 1}`}
-          onOpen={() => navigator.push(<ImageView imageUrl={url} />, { viewTransition: true })}
+          onOpen={() => onOpen(url)}
         />
       ))}
     </div>

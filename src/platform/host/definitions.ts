@@ -14,8 +14,6 @@ export interface SaveToGalleryOptions {
   readonly name: string;
   /** JPEG quality 1–100 for pictures that must be re-encoded. */
   readonly quality: number;
-  /** Whether the answer should carry the stored file's path; we never ask for it. */
-  readonly returnFilePath: boolean;
 }
 
 export interface NumoraHostPlugin {

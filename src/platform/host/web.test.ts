@@ -65,7 +65,6 @@ describe('NumoraHostWeb', () => {
       imageBase64: bytesToBase64(new Uint8Array(JPEG)),
       name: 'wallpaper_123',
       quality: 100,
-      returnFilePath: false,
     });
     expect(answer).toEqual({ isSuccess: true });
     expect(handovers).toHaveLength(1);
@@ -92,7 +91,6 @@ describe('NumoraHostWeb', () => {
       imageBase64: bytesToBase64(new Uint8Array(bytes)),
       name: 'wallpaper_1',
       quality: 100,
-      returnFilePath: false,
     });
     expect(handovers.map((handover) => handover.fileName)).toEqual([fileName]);
   });

@@ -4,10 +4,8 @@ import { CircularProgress } from './circularProgress.tsx';
 
 describe('CircularProgress', () => {
   it('reports a known fraction as a percentage', () => {
-    render(
-      <CircularProgress value={0.426} color="#FFC107" size={36} strokeWidth={4} label="Loading" />,
-    );
-    const indicator = screen.getByRole('progressbar', { name: 'Loading' });
+    render(<CircularProgress value={0.426} color="#FFC107" size={36} strokeWidth={4} />);
+    const indicator = screen.getByRole('progressbar');
     expect(indicator).toHaveAttribute('aria-valuenow', '43');
     expect(indicator).toHaveAttribute('aria-valuemin', '0');
     expect(indicator).toHaveAttribute('aria-valuemax', '100');

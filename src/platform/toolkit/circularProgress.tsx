@@ -10,9 +10,8 @@ export function CircularProgress(props: {
   color: string;
   size: number;
   strokeWidth: number;
-  label?: string;
 }): ReactElement {
-  const { value, color, size, strokeWidth, label } = props;
+  const { value, color, size, strokeWidth } = props;
   const radius = Math.max((size - strokeWidth) / 2, 0);
   const circumference = 2 * Math.PI * radius;
   const fraction = value === undefined ? undefined : clampFraction(value);
@@ -25,7 +24,6 @@ export function CircularProgress(props: {
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
-      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}

@@ -65,16 +65,17 @@ describe('createImageCache', () => {
     const [first, second, third] = [picture(), picture(), picture()];
     await loadAndLeave(cache, first);
     await loadAndLeave(cache, second);
-    const secondSrc = cache.peek(second);
-    expect(cache.peek(first)).toBeDefined();
+    const secondState = cache.stateOf(second);
+    // Shown again, the first picture becomes the one used last.
+    await loadAndLeave(cache, first);
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
 
     await loadAndLeave(cache, third);
 
-    expect(cache.peek(second)).toBeUndefined();
-    expect(cache.peek(first)).toBeDefined();
-    expect(cache.peek(third)).toBeDefined();
-    expect(revoke).toHaveBeenCalledWith(secondSrc);
+    expect(cache.stateOf(second)).toEqual({ kind: 'waiting' });
+    expect(cache.stateOf(first).kind).toBe('ready');
+    expect(cache.stateOf(third).kind).toBe('ready');
+    expect(revoke).toHaveBeenCalledWith(secondState.kind === 'ready' ? secondState.src : '');
     await loadAndLeave(cache, second);
     expect(requestsFor(second)).toBe(2);
     expect(requestsFor(first)).toBe(1);
@@ -86,8 +87,8 @@ describe('createImageCache', () => {
     const { state } = await watchUntil(cache, shown, 'ready');
     await loadAndLeave(cache, other);
 
-    expect(cache.peek(shown)).toBe(state.kind === 'ready' ? state.src : 'not ready');
-    expect(cache.peek(other)).toBeUndefined();
+    expect(cache.stateOf(shown)).toEqual(state);
+    expect(cache.stateOf(other)).toEqual({ kind: 'waiting' });
   });
 
   it('keeps a picture that arrives after its last image has gone', async () => {
@@ -95,7 +96,7 @@ describe('createImageCache', () => {
     const url = picture();
     cache.watch(url, () => {})();
 
-    await vi.waitFor(() => expect(cache.peek(url)).toBeDefined());
+    await vi.waitFor(() => expect(cache.stateOf(url).kind).toBe('ready'));
     await loadAndLeave(cache, url);
     expect(requestsFor(url)).toBe(1);
   });

@@ -9,8 +9,6 @@ export type PictureState =
 export type PictureWatcher = (state: PictureState) => void;
 
 export interface ImageCache {
-  /** The address to show for a picture that has arrived; it stays valid while the picture is watched. */
-  peek(url: string): string | undefined;
   /** Where the picture stands, without fetching it. */
   stateOf(url: string): PictureState;
   /**
@@ -94,12 +92,6 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
   };
 
   return {
-    peek(url) {
-      const entry = entries.get(url);
-      if (entry?.state.kind !== 'ready') return undefined;
-      markUsed(url, entry);
-      return entry.state.src;
-    },
     stateOf(url) {
       return entries.get(url)?.state ?? WAITING;
     },

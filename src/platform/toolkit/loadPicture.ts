@@ -1,3 +1,4 @@
+import { sendGet } from '../http.ts';
 import { decodePicture } from './decodePicture.ts';
 
 export interface ImageProgress {
@@ -25,7 +26,7 @@ export async function loadPicture(
 ): Promise<LoadedPicture> {
   let response: Response;
   try {
-    response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    response = await sendGet(url, { fresh: false });
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
     // Refused to the page (an image host without CORS headers, say): the browser may still show it.

@@ -239,10 +239,11 @@ describe('NetworkImage', () => {
     });
   });
 
-  it('hands its picture element to the caller', async () => {
-    const pictures: (HTMLImageElement | null)[] = [];
+  it('shows its picture as one image without a text of its own', async () => {
     const url = pictureAt();
-    render(<NetworkImage url={url} imgRef={(element) => void pictures.push(element)} />);
-    await waitFor(() => expect(pictures.at(-1)).toBeInstanceOf(HTMLImageElement));
+    const { container } = render(<NetworkImage url={url} />);
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(1));
+    expect(container.querySelector('img')).toHaveAttribute('alt', '');
+    expect(container).toHaveTextContent(/^$/);
   });
 });

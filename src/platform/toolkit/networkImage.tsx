@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { imageCache, type PictureState } from './imageCache.ts';
 import type { ImageProgress } from './loadPicture.ts';
 import styles from './networkImage.module.css';
@@ -21,21 +14,14 @@ export type { ImageProgress } from './loadPicture.ts';
 export function NetworkImage(props: {
   url: string;
   className?: string;
-  style?: CSSProperties;
   progressPlaceholder?: (progress: ImageProgress) => ReactNode;
   errorPlaceholder?: () => ReactNode;
-  imgRef?: Ref<HTMLImageElement>;
 }): ReactElement {
-  const { url, className, style, progressPlaceholder, errorPlaceholder, imgRef } = props;
+  const { url, className, progressPlaceholder, errorPlaceholder } = props;
   const state = usePictureState(url);
   return (
-    <div
-      className={className === undefined ? styles.box : `${styles.box} ${className}`}
-      style={style}
-    >
-      {state.kind === 'ready' && (
-        <img ref={imgRef} className={styles.picture} src={state.src} alt="" />
-      )}
+    <div className={className === undefined ? styles.box : `${styles.box} ${className}`}>
+      {state.kind === 'ready' && <img className={styles.picture} src={state.src} alt="" />}
       {state.kind === 'arriving' && progressPlaceholder && (
         <div className={styles.placeholder}>{progressPlaceholder(state.progress)}</div>
       )}

@@ -63,10 +63,6 @@ public class NumoraHostPlugin extends Plugin {
 
     @PluginMethod
     public void saveToGallery(PluginCall call) {
-        if (Boolean.TRUE.equals(call.getBoolean("returnFilePath"))) {
-            call.reject("saveToGallery never answers a file path; call it with returnFilePath false");
-            return;
-        }
         String name = call.getString("name", "");
         if (name.isEmpty() || name.contains("/")) {
             call.reject("name must be a file name without folders");

@@ -1,9 +1,5 @@
-/** The app's settings as the build reads them from the environment. */
-export interface AppSettings {
-  readonly photoApiKey: string;
-  readonly photoApiBaseUrl: string;
-  readonly authorName: string;
-}
+import type { AppSettings } from '../src/data/settings.ts';
+import { parseHttpUrl, type HttpUrlFault } from '../src/platform/uri.ts';
 
 export const DEFAULT_PHOTO_API_BASE_URL = 'https://api.pexels.com';
 export const DEFAULT_AUTHOR_NAME = 'NUMORA';
@@ -40,15 +36,15 @@ function parseBaseUrl(raw: string): string {
   return value;
 }
 
+const FAULT_PROBLEMS: Readonly<Record<HttpUrlFault['kind'], string>> = {
+  'not absolute': 'is not an absolute URL',
+  'not http': 'must use http or https',
+  credentials: 'must not carry credentials',
+};
+
 function baseUrlProblem(value: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return 'is not an absolute URL';
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'must use http or https';
-  if (url.username !== '' || url.password !== '') return 'must not carry credentials';
+  const url = parseHttpUrl(value);
+  if (!(url instanceof URL)) return FAULT_PROBLEMS[url.kind];
   if (url.search !== '' || url.hash !== '' || value.includes('?') || value.includes('#')) {
     return 'must not carry a query or fragment';
   }

@@ -1,0 +1,33 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { MyApp } from './MyApp.tsx';
+import { standInPhotoServiceForFile } from './test/photoService.ts';
+import { SettingsContext } from './views/settingsContext.ts';
+
+const photos = standInPhotoServiceForFile();
+
+describe('MyApp under StrictMode, as main.tsx renders it', () => {
+  it('sends one curated request, before the first paint, and shows its answer', async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    render(
+      <StrictMode>
+        <SettingsContext.Provider
+          value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' }}
+        >
+          <MyApp />
+        </SettingsContext.Provider>
+      </StrictMode>,
+    );
+    // render() returns once React has committed the first drawing, before a browser would paint.
+    const apiCalls = fetches.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url.startsWith(photos.url));
+    expect(apiCalls).toEqual([`${photos.url}/v1/curated?per_page=25&page=1`]);
+
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
+    );
+    expect(photos.requests.filter((request) => request.path.startsWith('/v1/'))).toHaveLength(1);
+  });
+});

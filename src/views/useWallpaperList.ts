@@ -1,0 +1,54 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { fetchWallpapers, type WallpaperRequest } from '../data/data.ts';
+import type { WallpaperModel } from '../model/wallpaperModel.ts';
+import { useIsOnStack } from '../platform/toolkit/screenStack.tsx';
+import { useSettings } from './settingsContext.ts';
+
+export interface WallpaperList {
+  /** The screen's list as it was at the last redraw. */
+  readonly wallpapers: readonly WallpaperModel[];
+  /** Starts one of the screen's requests without waiting for it. */
+  request(request: WallpaperRequest): void;
+}
+
+/**
+ * The wallpaper list of a list screen, written only by the screen's own requests. `first` is
+ * sent once, when the screen is first created and before it is first painted.
+ */
+export function useWallpaperList(first: WallpaperRequest): WallpaperList {
+  const api = useSettings();
+  const isOnStack = useIsOnStack();
+  // The list itself; the screen draws the copy taken at each redraw.
+  const list = useRef<WallpaperModel[]>([]);
+  const [wallpapers, setWallpapers] = useState<readonly WallpaperModel[]>([]);
+
+  const request = useCallback(
+    (request: WallpaperRequest): void => {
+      // Emptied without a redraw: the grid shows the last answer until the next one arrives.
+      if (request.kind !== 'category') list.current = [];
+      const receive = async (): Promise<void> => {
+        const records = await fetchWallpapers(request, api);
+        if (records === null) return;
+        for (const record of records) {
+          // A screen that has left the stack keeps no records of a late answer.
+          if (isOnStack()) list.current.push(record);
+        }
+        if (isOnStack()) setWallpapers([...list.current]);
+      };
+      // Failures are not caught: they reach the platform's report of unhandled rejections.
+      void receive();
+    },
+    [api, isOnStack],
+  );
+
+  // A ref rather than the effect's own run count: StrictMode mounts every screen twice over in
+  // development, and the screen still sends its first request once.
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    request(first);
+  }, [first, request]);
+
+  return { wallpapers, request };
+}

@@ -239,6 +239,23 @@ test.describe('an answer of several megabytes', () => {
   });
 });
 
+test('a curated answer with an ignored key nested 100,000 arrays deep fills the grid', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  const answer = await fetch(`${photos.url}/v1/curated?per_page=25&page=1`, {
+    headers: { authorization: photos.apiKey },
+  }).then((response) => response.text());
+  const depth = 100_000;
+  const body = answer.replace(/^\{/, `{"nested":${'['.repeat(depth)}${']'.repeat(depth)},`);
+  photos.setFault('/v1/curated', { body, contentType: 'application/json; charset=utf-8' });
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await expectHomeUsable(page);
+  expect(log.errors).toEqual([]);
+});
+
 test('a curated answer held back while the user browses fills the home grid when it arrives', async ({
   page,
   photos,

@@ -458,6 +458,33 @@ test.describe('a save of a picture that cannot be fetched', () => {
   }
 });
 
+test.describe('a save of bytes that are no picture, served with status 200', () => {
+  const rows: [name: string, body: string | Uint8Array, contentType: string][] = [
+    [
+      'an HTML login page',
+      '<!DOCTYPE html><html><body><form><input name="user"></form></body></html>',
+      'text/html; charset=utf-8',
+    ],
+    ['JSON', '{"error":"Sign in to continue"}', 'application/json'],
+    ['a zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0, 0, 0]), 'application/zip'],
+  ];
+  for (const [name, body, contentType] of rows) {
+    test(`${name}: reports the failure and hands nothing over`, async ({ page, photos }) => {
+      const log = watch(page);
+      const url = photos.pictureUrl(8502);
+      photos.setFault('/v1/curated', { photos: [photoWithPortrait(8502, url)] });
+      photos.setFault(pathOf(url), { body, contentType });
+      await page.goto('/');
+      await wallpaperTiles(page).first().click();
+      await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+      await expect(messageBar(page)).toHaveText('Failed to save image.');
+      await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+      expect(log.downloads).toEqual([]);
+      expect(log.errors).toEqual([]);
+    });
+  }
+});
+
 test.describe('back during a page transition', () => {
   test('back right after opening a category shows the home screen as before', async ({
     page,

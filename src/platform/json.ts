@@ -58,22 +58,21 @@ class JsonReader {
         const container = open.at(-1);
         if (container === undefined) {
           this.skipWhitespace();
-          if (this.position < this.text.length) this.fail('Unexpected text after the value');
+          if (this.position < this.text.length) this.fail('End of text expected');
           return value;
         }
-        if ('array' in container) container.array.push(value);
+        const isArray = 'array' in container;
+        if (isArray) container.array.push(value);
         // The last of repeated keys wins, as with the platform's own JSON reader.
         else container.object[container.key] = value;
         if (this.skipTo(',')) {
-          if ('object' in container) container.key = this.readKey();
+          if (!isArray) container.key = this.readKey();
           break;
         }
-        if (this.skipTo('array' in container ? ']' : '}')) {
-          value = 'array' in container ? container.array : container.object;
-          open.pop();
-        } else {
-          this.fail("Expected ',' or the end of the container");
-        }
+        const closing = isArray ? ']' : '}';
+        if (!this.skipTo(closing)) this.fail(`',' or '${closing}' expected`);
+        value = isArray ? container.array : container.object;
+        open.pop();
       }
     }
   }
@@ -88,9 +87,9 @@ class JsonReader {
 
   private readKey(): string {
     this.skipWhitespace();
-    if (this.text.charCodeAt(this.position) !== QUOTE) this.fail('Expected a key');
+    if (this.text.charCodeAt(this.position) !== QUOTE) this.fail('Quoted key expected');
     const key = this.readString();
-    if (!this.skipTo(':')) this.fail("Expected ':'");
+    if (!this.skipTo(':')) this.fail("':' expected");
     return key;
   }
 
@@ -105,7 +104,7 @@ class JsonReader {
     }
     NUMBER.lastIndex = position;
     const match = NUMBER.exec(text);
-    if (match === null) this.fail('Expected a value');
+    if (match === null) this.fail('JSON value expected');
     this.position = NUMBER.lastIndex;
     const [literal, fraction, exponent] = match;
     return fraction === undefined && exponent === undefined ? BigInt(literal) : Number(literal);
@@ -123,7 +122,10 @@ class JsonReader {
         escaped = true;
         end += 2;
       } else if (code < 0x20 || end >= text.length) {
-        this.fail('Unterminated string or control character in a string', end);
+        this.fail(
+          end < text.length ? 'Control character in a string' : 'Closing quote expected',
+          end,
+        );
       } else {
         end++;
       }
@@ -147,7 +149,7 @@ class JsonReader {
   }
 
   private fail(reason: string, position = this.position): never {
-    throw new SyntaxError(`${reason} in JSON at position ${position}`);
+    throw new SyntaxError(`${reason} at position ${position}`);
   }
 }
 

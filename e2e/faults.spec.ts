@@ -239,6 +239,23 @@ test.describe('an answer of several megabytes', () => {
   });
 });
 
+test('a curated answer with an ignored key nested 100,000 arrays deep fills the grid', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  const answer = await fetch(`${photos.url}/v1/curated?per_page=25&page=1`, {
+    headers: { authorization: photos.apiKey },
+  }).then((response) => response.text());
+  const depth = 100_000;
+  const body = answer.replace(/^\{/, `{"nested":${'['.repeat(depth)}${']'.repeat(depth)},`);
+  photos.setFault('/v1/curated', { body, contentType: 'application/json; charset=utf-8' });
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await expectHomeUsable(page);
+  expect(log.errors).toEqual([]);
+});
+
 test('a curated answer held back while the user browses fills the home grid when it arrives', async ({
   page,
   photos,
@@ -436,6 +453,33 @@ test.describe('a save of a picture that cannot be fetched', () => {
       expect(log.downloads).toEqual([]);
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expectHomeUsable(page);
+      expect(log.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a save of bytes that are no picture, served with status 200', () => {
+  const rows: [name: string, body: string | Uint8Array, contentType: string][] = [
+    [
+      'an HTML login page',
+      '<!DOCTYPE html><html><body><form><input name="user"></form></body></html>',
+      'text/html; charset=utf-8',
+    ],
+    ['JSON', '{"error":"Sign in to continue"}', 'application/json'],
+    ['a zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0, 0, 0]), 'application/zip'],
+  ];
+  for (const [name, body, contentType] of rows) {
+    test(`${name}: reports the failure and hands nothing over`, async ({ page, photos }) => {
+      const log = watch(page);
+      const url = photos.pictureUrl(8502);
+      photos.setFault('/v1/curated', { photos: [photoWithPortrait(8502, url)] });
+      photos.setFault(pathOf(url), { body, contentType });
+      await page.goto('/');
+      await wallpaperTiles(page).first().click();
+      await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+      await expect(messageBar(page)).toHaveText('Failed to save image.');
+      await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+      expect(log.downloads).toEqual([]);
       expect(log.errors).toEqual([]);
     });
   }

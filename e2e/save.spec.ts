@@ -130,3 +130,43 @@ test('a picture answering 404 reports a bad response', async ({ page, photos }) 
   await expect(message).toContainText('The status code of 404 has the following meaning');
   await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
 });
+
+test("a download error's description keeps its line breaks in the message bar", async ({
+  page,
+  photos,
+}) => {
+  const url = photos.pictureUrl(79);
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(79, url)] });
+  photos.setFault(pathOf(url), { status: 404 });
+  await page.goto('/');
+  await wallpaperTiles(page).first().click();
+  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  const message = page.getByRole('status').getByText(/^Error saving image: /);
+  await expect(message).toBeVisible();
+  const lines = await message.evaluate((paragraph) => {
+    const text = paragraph.firstChild;
+    if (text === null) throw new Error('the message has no text');
+    const contentLeft =
+      paragraph.getBoundingClientRect().left + parseFloat(getComputedStyle(paragraph).paddingLeft);
+    const starts: { line: string; left: number; top: number }[] = [];
+    let start = 0;
+    for (const line of (text.textContent ?? '').split('\n')) {
+      if (line !== '') {
+        const range = document.createRange();
+        range.setStart(text, start);
+        range.setEnd(text, start + 1);
+        const box = range.getBoundingClientRect();
+        starts.push({ line, left: box.left - contentLeft, top: box.top });
+      }
+      start += line.length + 1;
+    }
+    return starts;
+  });
+  // The label, the kind and the status check; the meaning; a reference; the cure.
+  expect(lines).toHaveLength(4);
+  for (const [index, { line, left, top }] of lines.entries()) {
+    // Each line starts at the left edge, below the line before it.
+    expect(left, line).toBeCloseTo(0, 0);
+    if (index > 0) expect(top, line).toBeGreaterThan(lines[index - 1].top);
+  }
+});

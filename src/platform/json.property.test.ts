@@ -85,4 +85,39 @@ describe('parseJson properties', () => {
       }),
     );
   });
+
+  it('accepts exactly the texts the platform reader accepts, with the same values', () => {
+    const asNumbers = (value: JsonValue): string =>
+      JSON.stringify(value, (_key, member: unknown) =>
+        typeof member === 'bigint' ? Number(member) : member,
+      );
+    // Valid JSON, JSON with one character dropped or one inserted, and any short text.
+    const text = fc.oneof(
+      fc.json(),
+      fc
+        .tuple(
+          fc.json(),
+          fc.nat(),
+          fc.constantFrom('', ',', ':', '"', '\\', '[', '}', '-', '.', 'e', '0', '\n', '\u0001'),
+        )
+        .map(([json, at, insert]) => {
+          const index = at % (json.length + 1);
+          return json.slice(0, index) + insert + json.slice(index + (insert === '' ? 1 : 0));
+        }),
+      fc.string({ unit: 'binary', maxLength: 12 }),
+    );
+    fc.assert(
+      fc.property(text, (source) => {
+        let expected: string;
+        try {
+          expected = JSON.stringify(JSON.parse(source));
+        } catch {
+          expect(() => parseJson(source)).toThrow(SyntaxError);
+          return;
+        }
+        expect(asNumbers(parseJson(source))).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });

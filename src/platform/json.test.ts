@@ -62,7 +62,67 @@ describe('parseJson structure', () => {
     expect(parseJson('{"a": 1, "a": 2}')).toEqual({ a: 2n });
   });
 
-  const invalid = ['', '{', '{"a":}', '[1,]', "{'a': 1}", '01', '1.', '.5', 'NaN', '{"a": 1} x'];
+  const strings: [source: string, expected: JsonValue][] = [
+    ['""', ''],
+    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
+    ['"\\u00e9\\uD83D\\uDE00"', 'é😀'],
+    ['"\\ud800"', '\ud800'],
+    ['"é 😀 \u2028"', 'é 😀 \u2028'],
+    [' \t\r\n[ 1 , { "a" : [ ] } ]\n', [1n, { a: [] }]],
+  ];
+  for (const [source, expected] of strings) {
+    it(`reads ${JSON.stringify(source)}`, () => {
+      expect(parseJson(source)).toEqual(expected);
+    });
+  }
+
+  it('reads values nested 100,000 deep, as the platform reader does', () => {
+    const depth = 100_000;
+    const text = '{"a":['.repeat(depth) + '7' + ']}'.repeat(depth);
+    expect(() => JSON.parse(text)).not.toThrow();
+    let value = parseJson(text);
+    for (let level = 0; level < depth; level++) {
+      if (!isJsonObject(value)) throw new Error(`expected an object at depth ${level}`);
+      const member = jsonMember(value, 'a');
+      if (!Array.isArray(member) || member.length !== 1) throw new Error('expected [value]');
+      value = member[0];
+    }
+    expect(value).toBe(7n);
+  });
+
+  const invalid = [
+    '',
+    ' ',
+    '{',
+    '[',
+    '{"a":}',
+    '{"a" 1}',
+    '{"a":1,}',
+    '{,}',
+    '{1: 2}',
+    '[1,]',
+    '[1 2]',
+    '[,1]',
+    "{'a': 1}",
+    '01',
+    '1.',
+    '.5',
+    '-',
+    '+1',
+    '1e',
+    '1e+',
+    'NaN',
+    'tru',
+    'nul',
+    '"abc',
+    '"abc\\"',
+    '"a\nb"',
+    '"\\x"',
+    '"\\u12"',
+    '\u00a01',
+    '{"a": 1} x',
+    '[]]',
+  ];
   for (const source of invalid) {
     it(`throws a SyntaxError on ${JSON.stringify(source)}`, () => {
       expect(() => parseJson(source)).toThrow(SyntaxError);

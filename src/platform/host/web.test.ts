@@ -50,6 +50,28 @@ const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00];
 const WEBP = [0x52, 0x49, 0x46, 0x46, 0x24, 0x00, 0x00, 0x00, 0x57, 0x45, 0x42, 0x50, 0x56];
 const GIF = [0x47, 0x49, 0x46, 0x38, 0x39, 0x61];
 
+function ascii(text: string): number[] {
+  return Array.from(text, (character) => character.charCodeAt(0));
+}
+
+/** The start of an ISO base media file: the "ftyp" box with a major brand. */
+function isoMedia(brand: string): number[] {
+  return [0x00, 0x00, 0x00, 0x1c, ...ascii('ftyp'), ...ascii(brand), 0x00, 0x00, 0x00, 0x00];
+}
+
+/** The start of a bitmap: its 14-byte file header and the size of the info header. */
+function bitmap(infoHeaderSize: number): number[] {
+  return [...ascii('BM'), 0x36, 0x10, 0x0e, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, infoHeaderSize, 0, 0, 0];
+}
+
+async function save(bytes: readonly number[]): Promise<{ isSuccess: boolean }> {
+  return new NumoraHostWeb().saveToGallery({
+    imageBase64: bytesToBase64(new Uint8Array(bytes)),
+    name: 'wallpaper_1',
+    quality: 100,
+  });
+}
+
 describe('NumoraHostWeb', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -79,20 +101,36 @@ describe('NumoraHostWeb', () => {
   });
 
   it.each([
-    ['PNG', PNG, 'wallpaper_1.png'],
-    ['WebP', WEBP, 'wallpaper_1.webp'],
-    ['GIF', GIF, 'wallpaper_1.gif'],
-    ['unknown', [0x00, 0x01, 0x02], 'wallpaper_1'],
-    ['empty', [], 'wallpaper_1'],
-    ['cut-off WebP', WEBP.slice(0, 10), 'wallpaper_1'],
-  ])('names %s bytes %s', async (_type, bytes, fileName) => {
+    ['PNG', 'wallpaper_1.png', PNG],
+    ['WebP', 'wallpaper_1.webp', WEBP],
+    ['GIF', 'wallpaper_1.gif', GIF],
+    ['AVIF', 'wallpaper_1.avif', isoMedia('avif')],
+    ['AVIF sequence', 'wallpaper_1.avif', isoMedia('avis')],
+    ['HEIC', 'wallpaper_1.heic', isoMedia('heic')],
+    ['HEIF', 'wallpaper_1.heif', isoMedia('mif1')],
+    ['Windows 3 bitmap', 'wallpaper_1.bmp', bitmap(40)],
+    ['V5 bitmap', 'wallpaper_1.bmp', bitmap(124)],
+  ])('saves %s bytes as %s', async (_type, fileName, bytes) => {
     const { handovers } = recordHandovers();
-    await new NumoraHostWeb().saveToGallery({
-      imageBase64: bytesToBase64(new Uint8Array(bytes)),
-      name: 'wallpaper_1',
-      quality: 100,
-    });
+    expect(await save(bytes)).toEqual({ isSuccess: true });
     expect(handovers.map((handover) => handover.fileName)).toEqual([fileName]);
+  });
+
+  it.each([
+    ['unknown bytes', [0x00, 0x01, 0x02]],
+    ['no bytes', []],
+    ['a cut-off WebP', WEBP.slice(0, 10)],
+    ['an HTML page', ascii('<!DOCTYPE html><html><body>Sign in</body></html>')],
+    ['JSON', ascii('{"error":"Not found"}')],
+    ['a zip', [...ascii('PK'), 0x03, 0x04, 0x14, 0x00, 0x00, 0x00]],
+    ['a PDF', ascii('%PDF-1.7\n')],
+    ['a WAVE sound', [...ascii('RIFF'), 0x24, 0x00, 0x00, 0x00, ...ascii('WAVEfmt ')]],
+    ['an MP4 video', isoMedia('isom')],
+    ['a text starting with "BM"', ascii('BMW and Mercedes, side by side')],
+  ])('refuses %s and hands nothing over', async (_type, bytes) => {
+    const { handovers } = recordHandovers();
+    expect(await save(bytes)).toEqual({ isSuccess: false });
+    expect(handovers).toEqual([]);
   });
 
   it('grants the asked permission, which a browser does not need', async () => {

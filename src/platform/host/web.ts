@@ -17,6 +17,8 @@ interface PictureType {
   readonly mimeType: string;
 }
 
+const ANY_FOUR_BYTES = [null, null, null, null];
+
 const PICTURE_TYPES: readonly PictureType[] = [
   { signature: [0xff, 0xd8, 0xff], extension: '.jpg', mimeType: 'image/jpeg' },
   {
@@ -24,13 +26,23 @@ const PICTURE_TYPES: readonly PictureType[] = [
     extension: '.png',
     mimeType: 'image/png',
   },
-  { signature: [0x47, 0x49, 0x46, 0x38], extension: '.gif', mimeType: 'image/gif' },
+  { signature: ascii('GIF8'), extension: '.gif', mimeType: 'image/gif' },
   {
     // "RIFF", the length in four bytes, "WEBP".
-    signature: [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50],
+    signature: [...ascii('RIFF'), ...ANY_FOUR_BYTES, ...ascii('WEBP')],
     extension: '.webp',
     mimeType: 'image/webp',
   },
+  ...['avif', 'avis'].map((brand) => isoMediaType(brand, '.avif', 'image/avif')),
+  ...['heic', 'heix', 'heim', 'heis'].map((brand) => isoMediaType(brand, '.heic', 'image/heic')),
+  ...['mif1', 'msf1'].map((brand) => isoMediaType(brand, '.heif', 'image/heif')),
+  // "BM" alone starts many a text, so the info header's size must also name a version in use
+  // (core, Windows 3.x, V4, V5).
+  ...[12, 40, 108, 124].map((headerSize) => ({
+    signature: [...ascii('BM'), ...Array<null>(12).fill(null), headerSize, 0, 0, 0],
+    extension: '.bmp',
+    mimeType: 'image/bmp',
+  })),
 ];
 
 /** In a browser there is no SDK level and no permission, and the gallery is the downloads folder. */
@@ -46,11 +58,13 @@ export class NumoraHostWeb extends WebPlugin implements NumoraHostPlugin {
   async saveToGallery(options: SaveToGalleryOptions): Promise<{ isSuccess: boolean }> {
     const bytes = base64ToBytes(options.imageBase64);
     const type = pictureTypeOf(bytes);
-    const blob = new Blob([bytes], type === undefined ? {} : { type: type.mimeType });
+    // A login page or an error served with status 200 is no picture, and must not pass for one.
+    if (type === undefined) return { isSuccess: false };
+    const blob = new Blob([bytes], { type: type.mimeType });
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
-    link.download = options.name + (type?.extension ?? '');
+    link.download = options.name + type.extension;
     link.hidden = true;
     document.body.append(link);
     link.click();
@@ -66,4 +80,13 @@ function pictureTypeOf(bytes: Uint8Array): PictureType | undefined {
       bytes.length >= signature.length &&
       signature.every((byte, index) => byte === null || bytes[index] === byte),
   );
+}
+
+/** A file of the ISO base media format (HEIF, AVIF): a box size, "ftyp" and the major brand. */
+function isoMediaType(brand: string, extension: string, mimeType: string): PictureType {
+  return { signature: [...ANY_FOUR_BYTES, ...ascii('ftyp'), ...ascii(brand)], extension, mimeType };
+}
+
+function ascii(text: string): number[] {
+  return Array.from(text, (character) => character.charCodeAt(0));
 }

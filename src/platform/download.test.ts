@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { standInPhotoServiceForFile } from '../test/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException, statusMeaningLine } from './download.ts';
+import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
 
 const service = standInPhotoServiceForFile();
 
@@ -113,6 +114,36 @@ describe('downloadImageBytes', () => {
     expect(failure.kind).toBe('unknown');
     expect(String(failure)).toMatch(/^NumoraDownloadException \[unknown\]: null\nError: /);
     expect(service.requests).toEqual([]);
+  });
+});
+
+describe('downloadImageBytes of a body that never ends', () => {
+  it('gives it up as unknown past the picture limit, and closes the connection', async () => {
+    let closed = false;
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/jpeg' });
+      response.on('close', () => (closed = true));
+      const chunk = Buffer.alloc(1024 * 1024, 0xff);
+      const send = (): void => {
+        while (!response.destroyed && response.write(chunk));
+        if (!response.destroyed) response.once('drain', send);
+      };
+      send();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const failure = await failureOf(downloadImageBytes(`http://127.0.0.1:${port}/endless.jpg`));
+      expect(failure.kind).toBe('unknown');
+      expect(String(failure)).toBe(
+        'NumoraDownloadException [unknown]: null\nError: BodyTooLargeError: The body passed ' +
+          `${MAX_PICTURE_BYTES} bytes, more than it may have, and was given up`,
+      );
+      await vi.waitFor(() => expect(closed).toBe(true));
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

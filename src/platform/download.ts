@@ -1,4 +1,5 @@
-import { sendGet } from './http.ts';
+import { readBodyUpTo, sendGet } from './http.ts';
+import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
 import { parseHttpUrl } from './uri.ts';
 
 export type DownloadFailureKind =
@@ -36,16 +37,16 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
   } catch (error) {
     throw requestFailure(error);
   }
-  let body: ArrayBuffer;
+  let body: Uint8Array;
   try {
-    body = await response.arrayBuffer();
+    body = await readBodyUpTo(response, MAX_PICTURE_BYTES);
   } catch (error) {
     throw new NumoraDownloadException('unknown', 'null', error);
   }
   if (response.status < 200 || response.status > 299) {
     throw new NumoraDownloadException('bad response', badResponseExplanation(response.status));
   }
-  return new Uint8Array(body);
+  return body;
 }
 
 // Parsing removes the dot segments of the path; fetch would parse the same way anyway.

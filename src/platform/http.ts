@@ -31,6 +31,43 @@ export function sendGet(
   });
 }
 
+/** A body that passed the most bytes its reader would take. */
+export class BodyTooLargeError extends RangeError {
+  override name = 'BodyTooLargeError';
+
+  constructor(maxBytes: number) {
+    super(`The body passed ${maxBytes} bytes, more than it may have, and was given up`);
+  }
+}
+
+/**
+ * The whole body of `response`, given up (its stream cancelled, the bytes read so far dropped)
+ * once it passes `maxBytes`: a body that never ends would otherwise fill the memory.
+ */
+export async function readBodyUpTo(response: Response, maxBytes: number): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > maxBytes) {
+      await reader.cancel();
+      throw new BodyTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
 /**
  * Sends one GET and reads the whole answer. Redirects are followed by the platform, which hides
  * the hops and stops after 20 of them (fetch cannot be told a lower limit); the status is that

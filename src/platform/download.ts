@@ -33,7 +33,7 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
   const target = requestTarget(url);
   let response: Response;
   try {
-    response = await sendGet(target, { fresh: true });
+    response = await sendGet(target);
   } catch (error) {
     throw requestFailure(error);
   }

@@ -14,12 +14,11 @@ export class HttpTransportError extends Error {
 
 /**
  * The app's one call of the platform's fetch: a GET without cookies or credentials, with the
- * redirects followed by the platform. `fresh` sends it past the browser's cache and keeps the
- * answer out of it.
+ * redirects followed by the platform, sent past the browser's cache and kept out of it.
  */
 export function sendGet(
   url: string | URL,
-  options: { headers?: Readonly<Record<string, string>>; fresh: boolean },
+  options: { headers?: Readonly<Record<string, string>> } = {},
 ): Promise<Response> {
   return fetch(url, {
     method: 'GET',
@@ -27,7 +26,7 @@ export function sendGet(
     mode: 'cors',
     credentials: 'omit',
     redirect: 'follow',
-    cache: options.fresh ? 'no-store' : 'default',
+    cache: 'no-store',
   });
 }
 
@@ -68,6 +67,69 @@ export async function readBodyUpTo(response: Response, maxBytes: number): Promis
   return body;
 }
 
+export interface BlobAnswer {
+  readonly status: number;
+  readonly body: Blob;
+}
+
+export interface BlobRequest {
+  /** Ends the request and drops its bytes. */
+  readonly signal: AbortSignal;
+  /** The request fails with a BodyTooLargeError once its body passes this many bytes. */
+  readonly maxBytes: number;
+  /** The bytes received so far, with the answer's headers by name. */
+  onProgress(received: number, header: (name: string) => string | null): void;
+}
+
+/** A request that got no answer that the page may read: see getBlob. */
+export class NoAnswerError extends Error {
+  override name = 'NoAnswerError';
+}
+
+/**
+ * A GET whose body the browser keeps as a Blob, with the redirects followed by the platform and
+ * the browser's cache used. XMLHttpRequest rather than fetch: the bytes never pass through the
+ * page's script, and the browser tells their progress itself (at most every 50 ms), where reading
+ * a fetch's stream runs script for every chunk. Capacitor's Android bridge carries it natively as
+ * it does fetch. Rejects with a NoAnswerError when the request got no answer the page may read: a
+ * failed connection and a refusal by the cross-origin rules look the same to the page.
+ */
+export function getBlob(url: string, request: BlobRequest): Promise<BlobAnswer> {
+  const { signal, maxBytes, onProgress } = request;
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const stop = (error: unknown): void => {
+      signal.removeEventListener('abort', abort);
+      xhr.abort();
+      reject(error);
+    };
+    const abort = (): void => stop(signal.reason);
+    const header = (name: string): string | null => xhr.getResponseHeader(name);
+    xhr.open('GET', url);
+    xhr.responseType = 'blob';
+    xhr.onprogress = (event) => {
+      if (event.loaded > maxBytes) stop(new BodyTooLargeError(maxBytes));
+      else onProgress(event.loaded, header);
+    };
+    xhr.onload = () => {
+      signal.removeEventListener('abort', abort);
+      const body = xhr.response as Blob;
+      if (body.size > maxBytes) reject(new BodyTooLargeError(maxBytes));
+      else resolve({ status: xhr.status, body });
+    };
+    xhr.onerror = () => {
+      signal.removeEventListener('abort', abort);
+      reject(new NoAnswerError(`GET ${url} got no answer the page may read`));
+    };
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    signal.addEventListener('abort', abort);
+    xhr.send();
+  });
+}
+
 /**
  * Sends one GET and reads the whole answer. Redirects are followed by the platform, which hides
  * the hops and stops after 20 of them (fetch cannot be told a lower limit); the status is that
@@ -79,7 +141,7 @@ export async function httpGet(
   headers: Readonly<Record<string, string>>,
 ): Promise<HttpResponse> {
   try {
-    const response = await sendGet(url, { headers, fresh: true });
+    const response = await sendGet(url, { headers });
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: new Map(response.headers), body };
   } catch (error) {

@@ -1,10 +1,12 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createImageCache, type ImageCache, type PictureState } from './imageCache.ts';
 
-// Every picture is 100 bytes; a path that starts with /missing/ answers 404.
+// Every picture is 100 bytes; a path that starts with /missing/ answers 404, one that starts with
+// /endless/ sends bytes until the client goes.
 const requests: string[] = [];
+const disconnected: string[] = [];
 let server: Server;
 let origin: string;
 let nextPicture = 0;
@@ -13,10 +15,15 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const path = request.url ?? '';
     requests.push(path);
-    if (path.startsWith('/missing/')) {
-      response.writeHead(404).end();
+    if (path.startsWith('/endless/')) {
+      sendEndlessly(response);
+      response.on('close', () => disconnected.push(path));
+    } else if (path.startsWith('/missing/')) {
+      response.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
     } else {
-      response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(Buffer.alloc(100, 0xff));
+      response
+        .writeHead(200, { 'Content-Type': 'image/jpeg', 'Access-Control-Allow-Origin': '*' })
+        .end(Buffer.alloc(100, 0xff));
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -28,10 +35,24 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+function sendEndlessly(response: ServerResponse): void {
+  response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Access-Control-Allow-Origin': '*' });
+  const chunk = Buffer.alloc(16 * 1024, 0xff);
+  const send = (): void => {
+    while (!response.destroyed && response.write(chunk));
+    if (!response.destroyed) response.once('drain', send);
+  };
+  send();
+}
+
 /** A picture at a URL no other test uses. */
-function picture(options: { missing?: boolean } = {}): string {
+function picture(options: { kind?: 'missing' | 'endless' } = {}): string {
   nextPicture += 1;
-  return `${origin}/${options.missing === true ? 'missing' : 'pictures'}/${nextPicture}.jpg`;
+  return `${origin}/${options.kind ?? 'pictures'}/${nextPicture}.jpg`;
+}
+
+function hasDisconnected(url: string): boolean {
+  return disconnected.some((path) => origin + path === url);
 }
 
 function requestsFor(url: string): number {
@@ -91,19 +112,39 @@ describe('createImageCache', () => {
     expect(cache.stateOf(other)).toEqual({ kind: 'waiting' });
   });
 
-  it('keeps a picture that arrives after its last image has gone', async () => {
+  it('stops a picture that nobody shows any more, and holds nothing of it', async () => {
+    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const url = picture({ kind: 'endless' });
+    const { stop } = await watchUntil(cache, url, 'arriving');
+
+    stop();
+
+    await vi.waitFor(() => expect(hasDisconnected(url)).toBe(true));
+    expect(cache.stateOf(url)).toEqual({ kind: 'waiting' });
+  });
+
+  it('keeps the fetch when one image leaves and another comes for the picture in one go', async () => {
     const cache = createImageCache({ maxBytes: 1000 });
     const url = picture();
+    // As a remount does: the last image goes, and a new one comes before anything else runs.
     cache.watch(url, () => {})();
-
-    await vi.waitFor(() => expect(cache.stateOf(url).kind).toBe('ready'));
     await loadAndLeave(cache, url);
     expect(requestsFor(url)).toBe(1);
   });
 
+  it('gives up a picture that passes its bound and tells the failure', async () => {
+    const cache = createImageCache({ maxBytes: 64 * 1024 });
+    const url = picture({ kind: 'endless' });
+    const { stop } = await watchUntil(cache, url, 'failed');
+    stop();
+
+    await vi.waitFor(() => expect(hasDisconnected(url)).toBe(true));
+    expect(cache.stateOf(url)).toEqual({ kind: 'waiting' });
+  });
+
   it('tells a failure to the watchers and forgets it, so that a later showing fetches again', async () => {
     const cache = createImageCache({ maxBytes: 1000 });
-    const url = picture({ missing: true });
+    const url = picture({ kind: 'missing' });
     const { stop } = await watchUntil(cache, url, 'failed');
     stop();
     expect(cache.stateOf(url)).toEqual({ kind: 'waiting' });

@@ -1,3 +1,4 @@
+import { MAX_PICTURE_BYTES } from '../pictureLimit.ts';
 import { loadPicture, type ImageProgress } from './loadPicture.ts';
 
 export type PictureState =
@@ -23,6 +24,8 @@ interface Entry {
   readonly watchers: Set<PictureWatcher>;
   bytes: number;
   ownsSrc: boolean;
+  /** Stops the fetch while the picture has not arrived. */
+  readonly loading: AbortController;
 }
 
 const WAITING: PictureState = { kind: 'waiting' };
@@ -32,7 +35,8 @@ const FAILED: PictureState = { kind: 'failed' };
  * Pictures by URL, kept in memory up to `maxBytes`. A picture is fetched
  * once however many images show it, also while it is still arriving. Past
  * the bound, the pictures used longest ago go first, but never one that is
- * on view.
+ * on view. A picture larger than the whole bound is given up as it passes
+ * it, and one that nobody shows any more stops arriving.
  */
 export function createImageCache(options: { maxBytes: number }): ImageCache {
   // In order of use, the one used longest ago first.
@@ -59,23 +63,34 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     }
   };
 
+  // The progress of every picture arriving is told in one frame callback: a grid of pictures
+  // arriving together then redraws once a frame, not once a picture.
+  const arriving = new Set<Entry>();
+  let frame: number | undefined;
+  const tellProgress = (): void => {
+    frame = undefined;
+    arriving.forEach((entry) => change(entry, entry.state));
+    arriving.clear();
+  };
+
   const fetchInto = (url: string, entry: Entry): void => {
-    // Progress is told at most once a frame: a grid of pictures arriving together would
-    // otherwise redraw at every chunk of every picture.
-    let frame: number | undefined;
     const onProgress = (progress: ImageProgress): void => {
       entry.state = { kind: 'arriving', progress };
-      frame ??= requestAnimationFrame(() => {
-        frame = undefined;
-        change(entry, entry.state);
-      });
+      arriving.add(entry);
+      frame ??= requestAnimationFrame(tellProgress);
     };
     const settle = (state: PictureState): void => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      arriving.delete(entry);
       change(entry, state);
     };
-    loadPicture(url, onProgress).then(
+    const { signal } = entry.loading;
+    loadPicture(url, { signal, maxBytes: options.maxBytes, onProgress }).then(
       (picture) => {
+        // Given up while it was being decoded: nobody shows it, and the cache holds nothing of it.
+        if (signal.aborted) {
+          if (picture.ownsSrc) URL.revokeObjectURL(picture.src);
+          return;
+        }
         entry.bytes = picture.bytes;
         entry.ownsSrc = picture.ownsSrc;
         storedBytes += picture.bytes;
@@ -86,10 +101,21 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
         // The images on view show their error placeholder and nothing else is told. The failure
         // is not kept, so that a picture shown again later is fetched again.
         if (entries.get(url) === entry) entries.delete(url);
-        settle(FAILED);
+        if (!signal.aborted) settle(FAILED);
       },
     );
   };
+
+  // Checked once the current task's effects have run: an image that leaves and one that comes
+  // for the same picture in one go (a remount, a moved tile) keep its fetch.
+  const stopIfUnwatched = (url: string, entry: Entry): void =>
+    queueMicrotask(() => {
+      const { kind } = entry.state;
+      if (entry.watchers.size > 0 || kind === 'ready' || kind === 'failed') return;
+      entry.loading.abort();
+      arriving.delete(entry);
+      if (entries.get(url) === entry) entries.delete(url);
+    });
 
   return {
     stateOf(url) {
@@ -98,7 +124,13 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     watch(url, watcher) {
       let entry = entries.get(url);
       if (entry === undefined) {
-        entry = { state: WAITING, watchers: new Set(), bytes: 0, ownsSrc: false };
+        entry = {
+          state: WAITING,
+          watchers: new Set(),
+          bytes: 0,
+          ownsSrc: false,
+          loading: new AbortController(),
+        };
         fetchInto(url, entry);
       }
       markUsed(url, entry);
@@ -107,6 +139,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
       watcher(watched.state);
       return () => {
         watched.watchers.delete(watcher);
+        if (watched.watchers.size === 0) stopIfUnwatched(url, watched);
         evict();
       };
     },
@@ -114,4 +147,4 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
 }
 
 /** The pictures of the whole app. */
-export const imageCache: ImageCache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+export const imageCache: ImageCache = createImageCache({ maxBytes: MAX_PICTURE_BYTES });

@@ -1,4 +1,4 @@
-import { sendGet } from '../http.ts';
+import { getBlob, NoAnswerError } from '../http.ts';
 import { decodePicture } from './decodePicture.ts';
 
 export interface ImageProgress {
@@ -16,57 +16,58 @@ export interface LoadedPicture {
   ownsSrc: boolean;
 }
 
+export interface PictureLoad {
+  /** Stops the load and drops its bytes; the load then rejects. */
+  readonly signal: AbortSignal;
+  /** A picture that passes this many bytes is given up. */
+  readonly maxBytes: number;
+  onProgress(progress: ImageProgress): void;
+}
+
 /**
  * Fetches a picture, telling the progress of its bytes as they arrive, and
- * answers it once decoded. Rejects when it cannot be fetched or decoded.
+ * answers it once decoded. Rejects when it cannot be fetched or decoded, or
+ * passes `maxBytes`.
  */
-export async function loadPicture(
-  url: string,
-  onProgress: (progress: ImageProgress) => void,
-): Promise<LoadedPicture> {
-  let response: Response;
+export async function loadPicture(url: string, load: PictureLoad): Promise<LoadedPicture> {
+  const { signal, maxBytes, onProgress } = load;
+  let total: number | null | undefined;
+  let answer;
   try {
-    response = await sendGet(url, { fresh: false });
+    answer = await getBlob(url, {
+      signal,
+      maxBytes,
+      onProgress: (received, header) => {
+        if (total === undefined) total = announcedLength(header);
+        onProgress({ received, total });
+      },
+    });
   } catch (error) {
-    if (!(error instanceof TypeError)) throw error;
+    if (!(error instanceof NoAnswerError)) throw error;
     // Refused to the page (an image host without CORS headers, say): the browser may still show it.
-    await decodePicture(url);
-    return { src: url, bytes: 0, ownsSrc: false };
+    return loadByBrowser(url);
   }
-  if (!response.ok) throw new Error(`The image host answered ${response.status} for ${url}`);
-  const blob = await readBody(response, onProgress);
-  const src = URL.createObjectURL(blob);
+  if (answer.status < 200 || answer.status > 299) {
+    throw new Error(`The image host answered ${answer.status} for ${url}`);
+  }
+  const src = URL.createObjectURL(answer.body);
   try {
     await decodePicture(src);
   } catch (error) {
     URL.revokeObjectURL(src);
     throw error;
   }
-  return { src, bytes: blob.size, ownsSrc: true };
+  return { src, bytes: answer.body.size, ownsSrc: true };
 }
 
-async function readBody(
-  response: Response,
-  onProgress: (progress: ImageProgress) => void,
-): Promise<Blob> {
-  const type = response.headers.get('Content-Type') ?? '';
-  if (response.body === null) return new Blob([], { type });
-  const total = announcedLength(response.headers);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return new Blob(chunks, { type });
-    chunks.push(value);
-    received += value.byteLength;
-    onProgress({ received, total });
-  }
+async function loadByBrowser(url: string): Promise<LoadedPicture> {
+  await decodePicture(url);
+  return { src: url, bytes: 0, ownsSrc: false };
 }
 
-function announcedLength(headers: Headers): number | null {
-  const length = headers.get('Content-Length');
-  const encoding = headers.get('Content-Encoding');
+function announcedLength(header: (name: string) => string | null): number | null {
+  const length = header('Content-Length');
+  const encoding = header('Content-Encoding');
   // A compressed body announces its compressed length, which the received bytes would pass.
   if (length === null || !/^\d+$/.test(length) || (encoding ?? 'identity') !== 'identity') {
     return null;

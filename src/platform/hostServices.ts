@@ -32,8 +32,8 @@ export function pluginHostServices(plugin: NumoraHostPlugin): HostServices {
       return isMap(answer) ? answer.sdkInt : answer;
     },
     requestPermission: (permission) => plugin.requestPermission({ permission }),
-    saveImage: (bytes, options) =>
-      plugin.saveToGallery({ imageBase64: bytesToBase64(bytes), ...options }),
+    saveImage: async (bytes, options) =>
+      plugin.saveToGallery({ imageBase64: await bytesToBase64(bytes), ...options }),
   };
 }
 

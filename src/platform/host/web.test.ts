@@ -62,7 +62,7 @@ describe('NumoraHostWeb', () => {
   it('hands JPEG bytes over as a download named after the entry and answers success', async () => {
     const { handovers, revoked } = recordHandovers();
     const answer = await new NumoraHostWeb().saveToGallery({
-      imageBase64: bytesToBase64(new Uint8Array(JPEG)),
+      imageBase64: await bytesToBase64(new Uint8Array(JPEG)),
       name: 'wallpaper_123',
       quality: 100,
       returnFilePath: false,
@@ -89,7 +89,7 @@ describe('NumoraHostWeb', () => {
   ])('names %s bytes %s', async (_type, bytes, fileName) => {
     const { handovers } = recordHandovers();
     await new NumoraHostWeb().saveToGallery({
-      imageBase64: bytesToBase64(new Uint8Array(bytes)),
+      imageBase64: await bytesToBase64(new Uint8Array(bytes)),
       name: 'wallpaper_1',
       quality: 100,
       returnFilePath: false,

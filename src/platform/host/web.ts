@@ -44,7 +44,7 @@ export class NumoraHostWeb extends WebPlugin implements NumoraHostPlugin {
   }
 
   async saveToGallery(options: SaveToGalleryOptions): Promise<{ isSuccess: boolean }> {
-    const bytes = base64ToBytes(options.imageBase64);
+    const bytes = await base64ToBytes(options.imageBase64);
     const type = pictureTypeOf(bytes);
     const blob = new Blob([bytes], type === undefined ? {} : { type: type.mimeType });
     const url = URL.createObjectURL(blob);

@@ -238,3 +238,31 @@ for (const { name, contentType, encoding, sent } of CHARSETS) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a status other than 200 comes through the native side as it was sent', async ({
+  page,
+  photos,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  photos.setFault('/v1/curated', { status: 401 });
+  await page.goto('/');
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Failed to fetch wallpapers.')))
+    .toEqual(['Failed to fetch wallpapers. Status code: 401']);
+  await expect(wallpaperTiles(page)).toHaveCount(0);
+});
+
+test('a picture answering 404 through the native side reports a bad response', async ({
+  page,
+  photos,
+}) => {
+  const url = photos.pictureUrl(81);
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(81, url)] });
+  photos.setFault(pathOf(url), { status: 404 });
+  await page.goto('/');
+  await wallpaperTiles(page).first().click();
+  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  await expect(messageBar(page)).toContainText('[bad response]');
+  await expect(messageBar(page)).toContainText('The status code of 404 has the following meaning');
+});

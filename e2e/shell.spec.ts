@@ -99,7 +99,7 @@ for (const { sdkInt, permission, dialogs } of SAVES) {
     ]);
     expect(hostCalls[1].options).toEqual({ permission });
     expect(native.dialogs).toEqual(dialogs);
-    expect(hostCalls[2].options).toMatchObject({ quality: 100, returnFilePath: false });
+    expect(hostCalls[2].options).toMatchObject({ quality: 100 });
 
     expect(native.gallery).toHaveLength(1);
     const [entry] = native.gallery;

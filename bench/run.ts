@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { STAND_IN_API_KEY, type PhotoService } from '../tools/photo-service/index.ts';
 import { BENCH_API_BASE_URL, launchBrowser, openPhone, type Phone } from './browser.ts';
+import { measureBigSave, type BigSaveRun } from './measureBigSave.ts';
 import { buildPages } from './build.ts';
 import { LONG_TASKS, PAINTED_PICTURES } from './inPage/scripts.ts';
 import { measureCodeBytes, type CodeBytes } from './measureBytes.ts';
@@ -33,6 +34,7 @@ interface Results {
   readonly bytes: CodeBytes;
   readonly repeats: RepeatsRun;
   readonly memory: MemoryRun;
+  readonly bigSave: readonly BigSaveRun[];
 }
 
 const options = readOptions(process.argv.slice(2));
@@ -82,6 +84,7 @@ async function measureAll(
 
   const app: AppRun[] = [];
   const floor: StartupRun[] = [];
+  const bigSave: BigSaveRun[] = [];
   // Interleaved, so that a slow spell of the machine hits both pages alike.
   for (let run = 1; run <= options.runs; run++) {
     progress(`Cold run ${run} of ${options.runs}: the app, then the floor…`);
@@ -97,6 +100,11 @@ async function measureAll(
         measureStartup(page, `${origin}/floor/`),
       ),
     );
+    bigSave.push(
+      await withPhone(options.cpuSlowdown, [LONG_TASKS], ({ page }) =>
+        measureBigSave(page, service, appUrl),
+      ),
+    );
   }
   // Counts, not timings: these two run at the machine's own speed.
   progress('Repeats: a scripted session…');
@@ -106,7 +114,7 @@ async function measureAll(
     measureMemory(page, cdp, service, appUrl),
   );
   const bytes = await measureCodeBytes(DIST_DIR, app[0].startup.codeBeforeFirstPicture);
-  return { options, app, floor, bytes, repeats, memory };
+  return { options, app, floor, bytes, repeats, memory, bigSave };
 }
 
 function medians(results: Results) {
@@ -121,6 +129,7 @@ function medians(results: Results) {
       longTaskMs: of(results.app, (run) => run.jank.longTaskMs),
       save: of(results.app, (run) => run.save.save),
       download: of(results.app, (run) => run.save.download),
+      bigSaveLongestTask: of(results.bigSave, (run) => run.longestTask),
     },
     floor: {
       startToRequest: of(results.floor, (run) => run.startToRequest),
@@ -166,6 +175,10 @@ function table(results: Results): string {
     ['Image cache (estimate)', mib(memory.pictureBytes)],
     ['Long tasks while scrolling', `${app.longTasks} (${ms(app.longTaskMs)})`],
     ['Save, less the download', `${ms(app.save)} (download ${ms(app.download)})`],
+    [
+      'Longest task, 20 MB save',
+      app.bigSaveLongestTask === 0 ? 'none over 50 ms' : ms(app.bigSaveLongestTask),
+    ],
   ];
   const labelWidth = Math.max(...rows.map((row) => row[0].length));
   // Only the timed rows set the value columns; a single value starts where the app's column does.

@@ -28,7 +28,7 @@ describe('fetchedOrigins', () => {
 });
 
 describe('contentSecurityPolicy', () => {
-  it('allows no inline script and fetches only from the API and its picture hosts', () => {
+  it('allows no inline script and fetches only from the app, the API and its picture hosts', () => {
     const directives = new Map(
       contentSecurityPolicy('https://api.pexels.com')
         .split('; ')
@@ -41,7 +41,7 @@ describe('contentSecurityPolicy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'"],
-      'connect-src': ['https://api.pexels.com', 'https://images.pexels.com'],
+      'connect-src': ["'self'", 'https://api.pexels.com', 'https://images.pexels.com'],
       'img-src': [
         "'self'",
         'blob:',

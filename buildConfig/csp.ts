@@ -8,8 +8,7 @@ const CATALOGUE_PICTURE_ORIGIN = 'https://images.pexels.com';
  * answers at api.<domain> and lists its pictures at images.<domain>; the stand-in photo service
  * keeps that naming, or lists pictures on its own origin. So the picture host allowed beside the
  * catalogue's is the API host with "api." turned into "images.", and nothing more: a service
- * that lists pictures elsewhere is refused by a web build. On Android, CapacitorHttp carries the
- * requests natively, where this policy does not apply.
+ * that lists pictures elsewhere is refused by a web build.
  */
 export function fetchedOrigins(photoApiBaseUrl: string): string[] {
   const api = new URL(photoApiBaseUrl);
@@ -25,7 +24,9 @@ export function fetchedOrigins(photoApiBaseUrl: string): string[] {
 /**
  * The page's policy: scripts and styles only from the app's own files, no inline script, and
  * network access only to the photo API and its picture hosts. Pictures are shown from blob:
- * URLs of the fetched bytes.
+ * URLs of the fetched bytes. On Android, CapacitorHttp's bridge script turns every GET into a
+ * fetch of the app's own origin (its "/_capacitor_http_interceptor_" path, which the native side
+ * forwards), so the page may also fetch from 'self'.
  */
 export function contentSecurityPolicy(photoApiBaseUrl: string): string {
   const fetched = fetchedOrigins(photoApiBaseUrl).join(' ');
@@ -33,7 +34,7 @@ export function contentSecurityPolicy(photoApiBaseUrl: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `connect-src ${fetched}`,
+    `connect-src 'self' ${fetched}`,
     `img-src 'self' blob: data: ${fetched}`,
     "object-src 'none'",
     "base-uri 'none'",

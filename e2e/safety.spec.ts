@@ -63,11 +63,27 @@ test.describe('the content security policy', () => {
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(directives.get('connect-src')?.toSorted()).toEqual(
-      [E2E_PHOTO_API_BASE_URL, E2E_IMAGE_ORIGIN, 'https://images.pexels.com'].toSorted(),
+      ["'self'", E2E_PHOTO_API_BASE_URL, E2E_IMAGE_ORIGIN, 'https://images.pexels.com'].toSorted(),
     );
     expect(directives.get('img-src')).toEqual(
       expect.arrayContaining(['blob:', 'data:', E2E_IMAGE_ORIGIN, 'https://images.pexels.com']),
     );
+  });
+
+  test("lets the page fetch the app's own origin, where Android's bridge sends every GET", async ({
+    page,
+  }) => {
+    const violations = await watchViolations(page);
+    await page.goto('/');
+    const status = await page.evaluate(() =>
+      fetch('/_capacitor_http_interceptor_?u=http%3A%2F%2Fapi.photos.test%2Fv1%2Fcurated').then(
+        (response) => response.status,
+        () => 0,
+      ),
+    );
+    // The web build's server has no such path; what counts is that the fetch went out.
+    expect(status).toBe(404);
+    expect(await violations()).toEqual([]);
   });
 
   test('lets the app browse, show pictures and save without one violation', async ({

@@ -35,7 +35,7 @@ export function pluginHostServices(plugin: NumoraHostPlugin): HostServices {
     },
     async saveImage(bytes, name) {
       const answer = await plugin.saveToGallery({
-        imageBase64: bytesToBase64(bytes),
+        imageBase64: await bytesToBase64(bytes),
         name,
         quality: GALLERY_QUALITY,
       });

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { standInPhotoServiceForFile } from '../test/photoService.ts';
 import { MessageBarProvider } from '../platform/toolkit/messageBar.tsx';
 import { ScreenStack } from '../platform/toolkit/screenStack.tsx';
@@ -9,7 +9,18 @@ import { SettingsContext } from './settingsContext.ts';
 
 const photos = standInPhotoServiceForFile();
 
+let homeShown = false;
+
+// A home screen's curated request must reach the service before the next test clears the log,
+// or a late one would count as the next test's.
+afterEach(async () => {
+  if (!homeShown) return;
+  homeShown = false;
+  await waitFor(() => expect(apiQueries()).toContain('/v1/curated?per_page=25&page=1'));
+});
+
 function renderApp(): void {
+  homeShown = true;
   render(
     <SettingsContext.Provider
       value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' }}

@@ -66,7 +66,7 @@ function bitmap(infoHeaderSize: number): number[] {
 
 async function save(bytes: readonly number[]): Promise<{ isSuccess: boolean }> {
   return new NumoraHostWeb().saveToGallery({
-    imageBase64: bytesToBase64(new Uint8Array(bytes)),
+    imageBase64: await bytesToBase64(new Uint8Array(bytes)),
     name: 'wallpaper_1',
     quality: 100,
   });
@@ -84,7 +84,7 @@ describe('NumoraHostWeb', () => {
   it('hands JPEG bytes over as a download named after the entry and answers success', async () => {
     const { handovers, revoked } = recordHandovers();
     const answer = await new NumoraHostWeb().saveToGallery({
-      imageBase64: bytesToBase64(new Uint8Array(JPEG)),
+      imageBase64: await bytesToBase64(new Uint8Array(JPEG)),
       name: 'wallpaper_123',
       quality: 100,
     });

@@ -56,7 +56,7 @@ export class NumoraHostWeb extends WebPlugin implements NumoraHostPlugin {
   }
 
   async saveToGallery(options: SaveToGalleryOptions): Promise<{ isSuccess: boolean }> {
-    const bytes = base64ToBytes(options.imageBase64);
+    const bytes = await base64ToBytes(options.imageBase64);
     const type = pictureTypeOf(bytes);
     // A login page or an error served with status 200 is no picture, and must not pass for one.
     if (type === undefined) return { isSuccess: false };

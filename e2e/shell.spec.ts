@@ -1,0 +1,268 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { STAND_IN_API_KEY } from '../tools/photo-service/index.ts';
+import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
+import type { PhoneSettings } from './fixtures/nativeSide.ts';
+import {
+  apiRequests,
+  pathOf,
+  photoWithPortrait,
+  pictureRequests,
+  wallpaperTiles,
+} from './fixtures/pages.ts';
+import { expect, test } from './fixtures/shell.ts';
+
+// The same built app as the browser tests, run the way Capacitor's Android shell runs it.
+
+const messageBar = (page: Page) => page.getByRole('status');
+const backArrow = (page: Page) => page.getByRole('button', { name: 'Back' });
+
+async function openOnlyWallpaper(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(1);
+  await wallpaperTiles(page).first().click();
+  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+}
+
+test('the home grid and its pictures come through the native side, the key only to the API', async ({
+  page,
+  photos,
+  shellServer,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (['fetch', 'xhr'].includes(request.resourceType())) fetched.push(request.url());
+  });
+  await page.goto('/');
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  await expect(wallpaperTiles(page).locator('img[src^="blob:"]')).toHaveCount(25);
+
+  const fetchedFromNetwork = fetched.filter((url) => /^https?:/.test(url));
+  expect(fetchedFromNetwork.length).toBeGreaterThanOrEqual(26);
+  for (const url of fetchedFromNetwork) {
+    expect(url).toMatch(`${shellServer.url}/_capacitor_http_interceptor_?u=`);
+  }
+  const [curated] = shellServer.forwarded;
+  expect(curated.url).toBe(`${E2E_PHOTO_API_BASE_URL}/v1/curated?per_page=25&page=1`);
+  expect(curated.headers.authorization).toBe(STAND_IN_API_KEY);
+  expect(apiRequests(photos).map((request) => request.headers.authorization)).toEqual([
+    STAND_IN_API_KEY,
+  ]);
+  const pictures = pictureRequests(photos);
+  expect(pictures).toHaveLength(25);
+  expect(pictures.every((request) => request.headers.authorization === undefined)).toBe(true);
+});
+
+test('a search and a category ask the API through the native side', async ({ page, photos }) => {
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await page.getByRole('textbox', { name: 'Search' }).fill('red car');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(backArrow(page)).toBeVisible();
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  await backArrow(page).click();
+  await page.getByRole('button', { name: 'Nature' }).click();
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  expect(apiRequests(photos).map((request) => `${request.path}?${request.rawQuery}`)).toEqual([
+    '/v1/curated?per_page=25&page=1',
+    '/v1/search?query=red%20car&per_page=25&page=1',
+    '/v1/search?query=nature+query&per_page=25&page=1',
+  ]);
+});
+
+const SAVES: readonly { sdkInt: number; permission: string; dialogs: string[] }[] = [
+  { sdkInt: 28, permission: 'storage', dialogs: ['storage'] },
+  // From Android 10 on the plugin grants storage itself, with no dialog.
+  { sdkInt: 30, permission: 'storage', dialogs: [] },
+  { sdkInt: 33, permission: 'photos', dialogs: ['photos'] },
+  { sdkInt: 34, permission: 'photos', dialogs: ['photos'] },
+];
+
+for (const { sdkInt, permission, dialogs } of SAVES) {
+  test(`on SDK ${sdkInt} a save asks for ${permission} and stores the picture's bytes`, async ({
+    page,
+    photos,
+    native,
+  }) => {
+    native.phone.sdkInt = sdkInt;
+    const url = photos.pictureUrl(77);
+    photos.setFault('/v1/curated', { photos: [photoWithPortrait(77, url)] });
+    await openOnlyWallpaper(page);
+    await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+    await expect(messageBar(page)).toHaveText('Image saved to gallery!');
+
+    const hostCalls = native.calls.filter((call) => call.pluginId === 'NumoraHost');
+    expect(hostCalls.map((call) => call.methodName)).toEqual([
+      'getSdkInt',
+      'requestPermission',
+      'saveToGallery',
+    ]);
+    expect(hostCalls[1].options).toEqual({ permission });
+    expect(native.dialogs).toEqual(dialogs);
+    expect(hostCalls[2].options).toMatchObject({ quality: 100 });
+
+    expect(native.gallery).toHaveLength(1);
+    const [entry] = native.gallery;
+    expect(entry.name).toMatch(/^wallpaper_\d{13}$/);
+    const served = Buffer.from(await (await fetch(new URL(pathOf(url), photos.url))).arrayBuffer());
+    expect(served.length).toBeGreaterThan(1000);
+    expect(Buffer.compare(await readFile(entry.path), served)).toBe(0);
+    await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+  });
+}
+
+const REFUSALS: readonly PhoneSettings['dialogAnswer'][] = ['deny', 'denyAndDoNotAskAgain'];
+
+for (const dialogAnswer of REFUSALS) {
+  test(`a dialog answered "${dialogAnswer}" shows "Permission denied!" and downloads nothing`, async ({
+    page,
+    photos,
+    native,
+  }) => {
+    native.phone.sdkInt = 33;
+    native.phone.dialogAnswer = dialogAnswer;
+    const url = photos.pictureUrl(78);
+    photos.setFault('/v1/curated', { photos: [photoWithPortrait(78, url)] });
+    await openOnlyWallpaper(page);
+    const fetchedForTile = pictureRequests(photos).length;
+    await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+    await expect(messageBar(page)).toHaveText('Permission denied!');
+    expect(native.dialogs).toEqual(['photos']);
+    expect(native.calls.map((call) => call.methodName)).not.toContain('saveToGallery');
+    expect(pictureRequests(photos)).toHaveLength(fetchedForTile);
+    expect(native.gallery).toEqual([]);
+  });
+}
+
+test('a gallery that does not take the picture gives "Failed to save image."', async ({
+  page,
+  photos,
+  native,
+}) => {
+  native.phone.galleryStores = false;
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(79, photos.pictureUrl(79))] });
+  await openOnlyWallpaper(page);
+  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  await expect(messageBar(page)).toHaveText('Failed to save image.');
+  expect(native.calls.map((call) => call.methodName)).toContain('saveToGallery');
+  expect(native.gallery).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+});
+
+test('the back button pops each screen and on the home screen leaves the app', async ({
+  page,
+  native,
+}) => {
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await page.getByRole('textbox', { name: 'Search' }).fill('sea');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await wallpaperTiles(page).nth(2).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+
+  await native.pressBack();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(backArrow(page)).toBeVisible();
+  await native.pressBack();
+  await expect(backArrow(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'City' }).click();
+  await expect(backArrow(page)).toBeVisible();
+  await native.pressBack();
+  await expect(backArrow(page)).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('sea');
+  expect(native.exitAppCalls).toBe(0);
+
+  await native.pressBack();
+  await expect.poll(() => native.exitAppCalls).toBe(1);
+});
+
+interface CharsetCase {
+  readonly name: string;
+  readonly contentType: string | null;
+  readonly encoding: 'utf8' | 'latin1';
+  /** How the picture URL's "é" reaches the picture host, or null when the list fails. */
+  readonly sent: string | null;
+}
+
+const CHARSETS: readonly CharsetCase[] = [
+  {
+    name: 'UTF-8',
+    contentType: 'application/json; charset=utf-8',
+    encoding: 'utf8',
+    sent: '%C3%A9',
+  },
+  {
+    name: 'ISO-8859-1 under an alias',
+    contentType: 'application/json; charset=Latin1',
+    encoding: 'latin1',
+    sent: '%C3%A9',
+  },
+  { name: 'no content-type', contentType: null, encoding: 'utf8', sent: '%C3%83%C2%A9' },
+  {
+    name: 'an unknown charset',
+    contentType: 'application/json; charset=x-unknown',
+    encoding: 'utf8',
+    sent: '%C3%83%C2%A9',
+  },
+  {
+    name: 'US-ASCII with a byte above 127',
+    contentType: 'application/json; charset=US-ASCII',
+    encoding: 'utf8',
+    sent: null,
+  },
+  {
+    name: 'malformed UTF-8',
+    contentType: 'application/json; charset=UTF-8',
+    encoding: 'latin1',
+    sent: null,
+  },
+];
+
+for (const { name, contentType, encoding, sent } of CHARSETS) {
+  test(`a list answer in ${name} is decoded by its charset`, async ({ page, photos }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.name));
+    const portrait = `${photos.pictureUrl(80)}&tag=é`;
+    const body = JSON.stringify({ photos: [photoWithPortrait(80, portrait)] });
+    photos.setFault('/v1/curated', { body: Buffer.from(body, encoding), contentType });
+    await page.goto('/');
+    if (sent === null) {
+      await expect.poll(() => errors).toEqual(['CharsetDecodingError']);
+      await expect(wallpaperTiles(page)).toHaveCount(0);
+      return;
+    }
+    await expect(wallpaperTiles(page).locator('img')).toHaveCount(1);
+    const [picture] = pictureRequests(photos);
+    expect(picture.rawQuery).toMatch(new RegExp(`&tag=${sent}$`));
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a status other than 200 comes through the native side as it was sent', async ({
+  page,
+  photos,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  photos.setFault('/v1/curated', { status: 401 });
+  await page.goto('/');
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Failed to fetch wallpapers.')))
+    .toEqual(['Failed to fetch wallpapers. Status code: 401']);
+  await expect(wallpaperTiles(page)).toHaveCount(0);
+});
+
+test('a picture answering 404 through the native side reports a bad response', async ({
+  page,
+  photos,
+}) => {
+  const url = photos.pictureUrl(81);
+  photos.setFault('/v1/curated', { photos: [photoWithPortrait(81, url)] });
+  photos.setFault(pathOf(url), { status: 404 });
+  await page.goto('/');
+  await wallpaperTiles(page).first().click();
+  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  await expect(messageBar(page)).toContainText('[bad response]');
+  await expect(messageBar(page)).toContainText('The status code of 404 has the following meaning');
+});

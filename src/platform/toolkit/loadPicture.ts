@@ -31,6 +31,8 @@ export interface PictureLoad {
  */
 export async function loadPicture(url: string, load: PictureLoad): Promise<LoadedPicture> {
   const { signal, maxBytes, onProgress } = load;
+  const origin = originOf(url);
+  if (origins.get(origin) === 'refuses') return loadByBrowser(url);
   let total: number | null | undefined;
   let answer;
   try {
@@ -44,9 +46,9 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
     });
   } catch (error) {
     if (!(error instanceof NoAnswerError)) throw error;
-    // Refused to the page (an image host without CORS headers, say): the browser may still show it.
-    return loadByBrowser(url);
+    return loadAfterNoAnswer(url, origin);
   }
+  origins.set(origin, 'answers');
   if (answer.status < 200 || answer.status > 299) {
     throw new Error(`The image host answered ${answer.status} for ${url}`);
   }
@@ -60,9 +62,48 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
   return { src, bytes: answer.body.size, ownsSrc: true };
 }
 
+/**
+ * What the page knows of an image host. It cannot tell a failed connection from a refusal by
+ * the browser's cross-origin rules (an image host without CORS headers): both fail the request
+ * with no word of why, and Resource Timing shows both as status 0 with no response. Only the
+ * browser's own loading of a picture can tell, and that is one more request; so it is asked once
+ * per host, and its verdict kept. A host that has answered a request of the page does not refuse
+ * it, so a later failure there is a failed connection and gets no second request.
+ */
+type HostVerdict = 'answers' | 'refuses' | Promise<boolean>;
+
+const origins = new Map<string, HostVerdict>();
+
+async function loadAfterNoAnswer(url: string, origin: string): Promise<LoadedPicture> {
+  const verdict = origins.get(origin);
+  if (verdict === 'answers') throw new Error(`The image host of ${url} could not be reached`);
+  if (verdict instanceof Promise) {
+    // Another picture of the host is asking the browser: its answer tells for this one too.
+    if (await verdict) return loadByBrowser(url);
+    throw new Error(`The image host of ${url} could not be reached`);
+  }
+  const asked = loadByBrowser(url);
+  const loads = asked.then(
+    () => true,
+    () => false,
+  );
+  origins.set(origin, loads);
+  // A host the browser cannot load from either may come back later: it is asked again then.
+  void loads.then((loaded) => {
+    if (origins.get(origin) !== loads) return;
+    if (loaded) origins.set(origin, 'refuses');
+    else origins.delete(origin);
+  });
+  return asked;
+}
+
 async function loadByBrowser(url: string): Promise<LoadedPicture> {
   await decodePicture(url);
   return { src: url, bytes: 0, ownsSrc: false };
+}
+
+function originOf(url: string): string {
+  return URL.canParse(url) ? new URL(url).origin : url;
 }
 
 function announcedLength(header: (name: string) => string | null): number | null {

@@ -77,8 +77,15 @@ export interface BlobRequest {
   readonly signal: AbortSignal;
   /** The request fails with a BodyTooLargeError once its body passes this many bytes. */
   readonly maxBytes: number;
-  /** The bytes received so far, with the answer's headers by name. */
-  onProgress(received: number, header: (name: string) => string | null): void;
+  /**
+   * The bytes received so far, the length the answer announced (its Content-Length) or null,
+   * and the answer's headers by name.
+   */
+  onProgress(
+    received: number,
+    announced: number | null,
+    header: (name: string) => string | null,
+  ): void;
 }
 
 /** A request that got no answer that the page may read: see getBlob. */
@@ -104,12 +111,18 @@ export function getBlob(url: string, request: BlobRequest): Promise<BlobAnswer> 
       reject(error);
     };
     const abort = (): void => stop(signal.reason);
-    const header = (name: string): string | null => xhr.getResponseHeader(name);
+    // All the headers the page may read, in one call: asking for one it may not read by name
+    // logs a console error.
+    let headers: Map<string, string> | undefined;
+    const header = (name: string): string | null => {
+      headers ??= parseHeaders(xhr.getAllResponseHeaders());
+      return headers.get(name.toLowerCase()) ?? null;
+    };
     xhr.open('GET', url);
     xhr.responseType = 'blob';
     xhr.onprogress = (event) => {
       if (event.loaded > maxBytes) stop(new BodyTooLargeError(maxBytes));
-      else onProgress(event.loaded, header);
+      else onProgress(event.loaded, event.lengthComputable ? event.total : null, header);
     };
     xhr.onload = () => {
       signal.removeEventListener('abort', abort);
@@ -149,6 +162,16 @@ export async function httpGet(
       cause: error,
     });
   }
+}
+
+function parseHeaders(text: string): Map<string, string> {
+  const headers = new Map<string, string>();
+  for (const line of text.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0)
+      headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+  }
+  return headers;
 }
 
 function describeFailure(error: unknown): string {

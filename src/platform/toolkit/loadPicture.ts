@@ -39,8 +39,8 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
     answer = await getBlob(url, {
       signal,
       maxBytes,
-      onProgress: (received, header) => {
-        if (total === undefined) total = announcedLength(header);
+      onProgress: (received, announced, header) => {
+        if (total === undefined) total = announcedLength(announced, header);
         onProgress({ received, total });
       },
     });
@@ -106,12 +106,12 @@ function originOf(url: string): string {
   return URL.canParse(url) ? new URL(url).origin : url;
 }
 
-function announcedLength(header: (name: string) => string | null): number | null {
-  const length = header('Content-Length');
-  const encoding = header('Content-Encoding');
+function announcedLength(
+  announced: number | null,
+  header: (name: string) => string | null,
+): number | null {
   // A compressed body announces its compressed length, which the received bytes would pass.
-  if (length === null || !/^\d+$/.test(length) || (encoding ?? 'identity') !== 'identity') {
-    return null;
-  }
-  return Number(length);
+  return announced !== null && (header('Content-Encoding') ?? 'identity') === 'identity'
+    ? announced
+    : null;
 }

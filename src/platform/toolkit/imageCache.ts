@@ -17,6 +17,11 @@ export interface ImageCache {
    * fetching it first if nobody has. Answers the function that stops it.
    */
   watch(url: string, watcher: PictureWatcher): () => void;
+  /**
+   * The ready picture at `url` could not be decoded where it was shown: every image of it shows
+   * its failure, and it is forgotten.
+   */
+  undecodable(url: string): void;
 }
 
 interface Entry {
@@ -53,13 +58,17 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     entry.watchers.forEach((watcher) => watcher(state));
   };
 
+  const drop = (url: string, entry: Entry): void => {
+    entries.delete(url);
+    storedBytes -= entry.bytes;
+    if (entry.ownsSrc && entry.state.kind === 'ready') URL.revokeObjectURL(entry.state.src);
+  };
+
   const evict = (): void => {
     for (const [url, entry] of entries) {
       if (storedBytes <= options.maxBytes) return;
       if (entry.state.kind !== 'ready' || entry.watchers.size > 0) continue;
-      entries.delete(url);
-      storedBytes -= entry.bytes;
-      if (entry.ownsSrc) URL.revokeObjectURL(entry.state.src);
+      drop(url, entry);
     }
   };
 
@@ -142,6 +151,12 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
         if (watched.watchers.size === 0) stopIfUnwatched(url, watched);
         evict();
       };
+    },
+    undecodable(url) {
+      const entry = entries.get(url);
+      if (entry?.state.kind !== 'ready') return;
+      drop(url, entry);
+      change(entry, FAILED);
     },
   };
 }

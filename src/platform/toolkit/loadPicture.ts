@@ -26,8 +26,10 @@ export interface PictureLoad {
 
 /**
  * Fetches a picture, telling the progress of its bytes as they arrive, and
- * answers it once decoded. Rejects when it cannot be fetched or decoded, or
- * passes `maxBytes`.
+ * answers it once they are all in. Rejects when it cannot be fetched or passes
+ * `maxBytes`. Its bytes are decoded where they are shown: an `<img>` decodes
+ * off the main thread as it is drawn, each picture on its own, where
+ * `decode()` runs one picture after another and each waits for a frame.
  */
 export async function loadPicture(url: string, load: PictureLoad): Promise<LoadedPicture> {
   const { signal, maxBytes, onProgress } = load;
@@ -52,14 +54,7 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
   if (answer.status < 200 || answer.status > 299) {
     throw new Error(`The image host answered ${answer.status} for ${url}`);
   }
-  const src = URL.createObjectURL(answer.body);
-  try {
-    await decodePicture(src);
-  } catch (error) {
-    URL.revokeObjectURL(src);
-    throw error;
-  }
-  return { src, bytes: answer.body.size, ownsSrc: true };
+  return { src: URL.createObjectURL(answer.body), bytes: answer.body.size, ownsSrc: true };
 }
 
 /**

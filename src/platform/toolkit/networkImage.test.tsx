@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -143,15 +143,22 @@ describe('NetworkImage', () => {
     expect(shownPictures(container)).toHaveLength(0);
   });
 
-  it('shows the error placeholder for bytes that are no picture', async () => {
-    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-      configurable: true,
-      value: () =>
-        Promise.reject(new DOMException('The source image cannot be decoded.', 'EncodingError')),
-    });
-    const { container } = render(<Picture url={pictureAt()} />);
-    expect(await screen.findByText('Broken')).toBeInTheDocument();
+  it('shows the error placeholder in every image of bytes that are no picture, and forgets them', async () => {
+    const url = pictureAt();
+    const { container } = render(
+      <>
+        <Picture url={url} />
+        <Picture url={url} />
+      </>,
+    );
+    await waitFor(() => expect(shownPictures(container)).toHaveLength(2));
+    // What the browser does with bytes it cannot decode (jsdom decodes no pictures).
+    fireEvent.error(shownPictures(container)[0]);
+
+    expect(await screen.findAllByText('Broken')).toHaveLength(2);
     expect(shownPictures(container)).toHaveLength(0);
+    render(<Picture url={url} />);
+    await waitFor(() => expect(requestsFor(url)).toBe(2));
   });
 
   it('fetches a picture once for a second image and a return to it', async () => {

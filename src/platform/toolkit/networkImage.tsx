@@ -21,7 +21,14 @@ export function NetworkImage(props: {
   const state = usePictureState(url);
   return (
     <div className={className === undefined ? styles.box : `${styles.box} ${className}`}>
-      {state.kind === 'ready' && <img className={styles.picture} src={state.src} alt="" />}
+      {state.kind === 'ready' && (
+        <img
+          className={styles.picture}
+          src={state.src}
+          alt=""
+          onError={() => imageCache.undecodable(url)}
+        />
+      )}
       {state.kind === 'arriving' && progressPlaceholder && (
         <div className={styles.placeholder}>{progressPlaceholder(state.progress)}</div>
       )}

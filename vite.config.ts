@@ -1,5 +1,4 @@
 /// <reference types="vitest/config" />
-import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { parseSettings } from './src/data/settingsRules.ts';
@@ -12,10 +11,12 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Only the glyphs the app imports are built, as inline SVG components.
     plugins: [
-      react(),
       Icons({ compiler: iconComponent }),
       contentSecurityPolicyPlugin(settings.photoApiBaseUrl),
     ],
+    // The code is written against React's API; preact/compat is the runtime that ships and that the
+    // tests run. 'react-dom/client', 'react/jsx-runtime' and the like map onto preact/compat's own.
+    resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
     // The settings keep their plain names; nothing else of the environment reaches the page.
     envPrefix: 'VITE_NUMORA_',
     define: {
@@ -29,6 +30,14 @@ export default defineConfig(({ command, mode }) => {
       setupFiles: ['src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       restoreMocks: true,
+      // Testing Library's CommonJS build would require the real react-dom past the alias above;
+      // its ES build imports through it.
+      alias: [
+        {
+          find: /^@testing-library\/react$/,
+          replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+        },
+      ],
     },
   };
 });

@@ -86,15 +86,19 @@ async function measureAll(
   for (let run = 1; run <= options.runs; run++) {
     progress(`Cold run ${run} of ${options.runs}: the app, then the floor…`);
     app.push(
-      await withPhone(options.cpuSlowdown, [PAINTED_PICTURES, LONG_TASKS], async ({ page }) => ({
-        startup: await measureStartup(page, appUrl),
-        jank: await measureJank(page),
-        save: await measureSave(page),
-      })),
+      await withPhone(
+        options.cpuSlowdown,
+        [PAINTED_PICTURES, LONG_TASKS],
+        async ({ page, cdp }) => ({
+          startup: await measureStartup(page, cdp, appUrl),
+          jank: await measureJank(page, cdp),
+          save: await measureSave(page, cdp),
+        }),
+      ),
     );
     floor.push(
-      await withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page }) =>
-        measureStartup(page, `${origin}/floor/`),
+      await withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page, cdp }) =>
+        measureStartup(page, cdp, `${origin}/floor/`),
       ),
     );
   }

@@ -115,7 +115,7 @@ async function measureAll(
   // Counts, not timings: these two run at the machine's own speed, once.
   progress('Repeats: a scripted session…');
   const repeats = await withPhone(1, [], ({ page }) => measureRepeats(page, service, appUrl));
-  progress('Memory: 100 full-screen views and 20 searches…');
+  progress('Memory: 600 full-screen views and 20 searches…');
   const memory = await withPhone(1, [], ({ page, cdp }) =>
     measureMemory(page, cdp, service, appUrl),
   );
@@ -182,6 +182,7 @@ function table(results: Results): string {
     figure: string,
     { app, floor, ratio }: ReturnType<typeof summaries>['startToRequest'],
   ) => [figure, range(app, 0, ' ms'), range(floor, 0, ' ms'), range(ratio, 2, '×')];
+  const leak = memory.heapAfterAllViews - memory.heapAfterHundredViews;
   const rows = [
     ['Figure', 'App', 'Floor', 'App/floor'],
     timed('Start to request', figures.startToRequest),
@@ -193,7 +194,12 @@ function table(results: Results): string {
     ['CSS before first picture', `${kib(bytes.css.raw)} (${kib(bytes.css.gzip)} gzip)`],
     ['Repeated picture fetches', `${repeats.repeats} of ${repeats.pictureRequests}`],
     ['JS heap after 10 views', mib(memory.heapAfterTenViews)],
-    ['JS heap after 100 views', growth(memory.heapAfterAllViews)],
+    ['JS heap after 100 views', growth(memory.heapAfterHundredViews)],
+    ['JS heap after 600 views', growth(memory.heapAfterAllViews)],
+    [
+      'Heap growth, views 100–600',
+      `${leak < 0 ? '' : '+'}${mib(leak)} (${percent(memory.heapAfterAllViews, memory.heapAfterHundredViews)})`,
+    ],
     ['… and 20 searches', growth(memory.heapAtEnd)],
     ['Image cache (estimate)', mib(memory.pictureBytes)],
     [

@@ -202,7 +202,9 @@ describe('content', () => {
 
   it('leaves out the CORS headers of a picture', async () => {
     service.setFault(picturePath, { noCors: true });
-    const response = await fetch(service.pictureUrl(777));
+    const response = await fetch(service.pictureUrl(777), {
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
     expect(response.headers.get('access-control-expose-headers')).toBeNull();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { decode } from 'jpeg-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { REQUEST_LOG_LIMIT } from './definitions.ts';
 import { STAND_IN_API_KEY, startPhotoService, type PhotoService } from './index.ts';
 
 interface Listing {
@@ -279,6 +280,15 @@ describe('HTTP', () => {
     await expect.poll(() => other.requests.length).toBe(1);
     await other.close();
     await expect(pending).rejects.toThrow();
+  });
+
+  it('keeps only the latest requests in its log', async () => {
+    for (let index = 0; index < REQUEST_LOG_LIMIT + 5; index++) {
+      await (await fetch(`${service.url}/nothing?n=${index}`)).arrayBuffer();
+    }
+    expect(service.requests).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(service.requests[0].rawQuery).toBe('n=5');
+    expect(service.requests.at(-1)?.rawQuery).toBe(`n=${REQUEST_LOG_LIMIT + 4}`);
   });
 });
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { errorAnswer, jsonAnswer, type Answer } from './answer.ts';
 import { curatedPage, searchPage, type PageLinks } from './catalogue.ts';
 import {
+  REQUEST_LOG_LIMIT,
   STAND_IN_API_KEY,
   type Fault,
   type PhotoService,
@@ -39,6 +40,8 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const recorded = record(request);
     requests.push(recorded);
+    if (requests.length > REQUEST_LOG_LIMIT)
+      requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
     const fault = faults.get(recorded.path);
     const cors = fault?.noCors === true ? {} : corsHeaders(recorded.headers.origin);
     answer(recorded, fault, cors, response).catch((error: unknown) => {

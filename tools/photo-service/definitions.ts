@@ -44,6 +44,11 @@ export interface Fault {
   /** Reset the connection after N body bytes. */
   resetAfterBytes?: number;
   bytesPerSecond?: number;
+  /**
+   * After the body, send zero bytes without end (at `bytesPerSecond` when given) until the client
+   * goes away, under a Content-Length of a terabyte, or none with `noContentLength`.
+   */
+  endlessBody?: boolean;
   /** Leave out the CORS headers, so a browser page may not read the answer. */
   noCors?: boolean;
   /** For /v1/curated and /v1/search: exactly this "photos" array, in the normal envelope. */

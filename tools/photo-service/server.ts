@@ -100,6 +100,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
         noContentLength: fault?.noContentLength,
         truncateAt: fault?.truncateAt,
         resetAfterBytes: fault?.resetAfterBytes,
+        endless: fault?.endlessBody,
         bytesPerSecond:
           fault?.bytesPerSecond ??
           (parsePicturePath(request.path) === null ? undefined : options.pictureBytesPerSecond),

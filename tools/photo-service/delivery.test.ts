@@ -27,6 +27,7 @@ async function serve(
 describe('an endless body', () => {
   it.each([
     ['as fast as the client reads', {}],
+    ['chunked, as fast as the client reads', { noContentLength: true }],
     ['paced', { bytesPerSecond: 2_000_000 }],
   ])('%s, stops once the client aborts', async (_, pacing) => {
     const { url, delivered } = await serve(new Uint8Array(1000).fill(7), {

@@ -65,9 +65,10 @@ export async function deliver(
   }
   if (delivery.endless === true) {
     // Each write waits until the one before has gone out on the socket, so a client that reads
-    // slowly holds the loop back instead of piling bytes up here; it ends when the client goes.
+    // slowly holds the loop back instead of piling bytes up here. Writes can call back at once,
+    // so each round also lets the event loop run, or the client's leaving would never be seen.
     const filler = new Uint8Array(chunkBytes);
-    while (await send(filler));
+    while (await send(filler)) await new Promise((resolve) => setImmediate(resolve));
     return;
   }
   if (delivery.resetAfterBytes !== undefined && delivery.resetAfterBytes < answer.body.length) {

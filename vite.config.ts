@@ -1,5 +1,4 @@
 /// <reference types="vitest/config" />
-import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { parseSettings } from './buildConfig/settingsRules.ts';
@@ -9,22 +8,46 @@ import { iconComponent } from './buildConfig/iconComponent.ts';
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const settings = parseSettings(env, { requireKey: command === 'build' });
+  // Only the glyphs the app imports are built, as inline SVG components.
+  const icons = Icons({ compiler: iconComponent });
+  // The settings keep their plain names; nothing else of the environment reaches the page.
+  const define = { 'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings) };
+  const unitTests = { environment: 'jsdom', setupFiles: ['src/test/setup.ts'], restoreMocks: true };
   return {
-    // Only the glyphs the app imports are built, as inline SVG components.
-    plugins: [
-      react(),
-      Icons({ compiler: iconComponent }),
-      contentSecurityPolicyPlugin(settings.photoApiBaseUrl),
-    ],
-    // The settings keep their plain names; nothing else of the environment reaches the page.
+    plugins: [icons, contentSecurityPolicyPlugin(settings.photoApiBaseUrl)],
+    // The code is written against React's API; preact/compat is the runtime that ships and that the
+    // tests run. 'react-dom/client', 'react/jsx-runtime' and the like map onto preact/compat's own.
+    resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
     envPrefix: 'VITE_NUMORA_',
-    define: { 'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings) },
+    define,
     build: { target: 'es2022' },
     test: {
-      environment: 'jsdom',
-      setupFiles: ['src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'buildConfig/**/*.test.ts'],
-      restoreMocks: true,
+      projects: [
+        {
+          extends: true,
+          test: {
+            ...unitTests,
+            name: 'app',
+            include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'buildConfig/**/*.test.ts'],
+            // Testing Library's CommonJS build would require the real react-dom past the alias
+            // above; its ES build imports through it.
+            alias: [
+              {
+                find: /^@testing-library\/react$/,
+                replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+              },
+            ],
+          },
+        },
+        {
+          // StrictMode is a plain Fragment in preact/compat. React's own StrictMode mounts every
+          // screen twice over, which is what shows that a screen sends its first request once.
+          extends: false,
+          plugins: [icons],
+          define,
+          test: { ...unitTests, name: 'react-strict-mode', include: ['src/MyApp.test.tsx'] },
+        },
+      ],
     },
   };
 });

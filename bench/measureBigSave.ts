@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { photoWithPortrait } from '../e2e/fixtures/pages.ts';
 import type { PhotoService } from '../tools/photo-service/index.ts';
 import { pictureBytes } from '../tools/photo-service/pictureStore.ts';
+import { evaluate } from './inPage/evaluate.ts';
+import type { LongTask } from './inPage/scripts.ts';
 
 export interface BigSaveRun {
   /** The longest main-thread task from the tap to the success message; 0 when none was over 50 ms. */
@@ -24,6 +26,7 @@ const SETTLE_MS = 500;
  */
 export async function measureBigSave(
   page: Page,
+  cdp: CDPSession,
   service: PhotoService,
   appUrl: string,
 ): Promise<BigSaveRun> {
@@ -41,13 +44,13 @@ export async function measureBigSave(
     await tile.tap();
     const download = page.getByRole('button', { name: 'Download Wallpaper' });
     await download.waitFor();
-    const tapped = await page.evaluate(() => performance.now());
+    const tapped = await evaluate<number>(cdp, 'performance.now()');
     await download.tap();
     await page.getByText('Image saved to gallery!').waitFor({ timeout: 120_000 });
     await page.waitForTimeout(SETTLE_MS);
-    const tasks = await page.evaluate(
-      (since) => (window.benchLongTasks ?? []).filter((task) => task.startTime >= since),
-      tapped,
+    const tasks = await evaluate<LongTask[]>(
+      cdp,
+      `window.benchLongTasks.filter((task) => task.startTime >= ${tapped})`,
     );
     return {
       longestTask: Math.max(0, ...tasks.map((task) => task.duration)),

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { evaluate, resourceEntries } from './inPage/evaluate.ts';
 import { TILES } from './session.ts';
 
 export interface StartupRun {
@@ -14,22 +15,15 @@ export interface StartupRun {
  * Loads `url` in a fresh phone and waits for the grid's pictures, as painted
  * (the paintedPictures script must be installed).
  */
-export async function measureStartup(page: Page, url: string): Promise<StartupRun> {
+export async function measureStartup(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+): Promise<StartupRun> {
   await page.goto(url);
-  await page.waitForFunction(
-    (count) => (window.benchPaintedPictures?.length ?? 0) >= count,
-    TILES,
-    {
-      timeout: 120_000,
-    },
-  );
-  return page.evaluate(readStartup, TILES);
-}
-
-// Runs in the page.
-function readStartup(tiles: number): StartupRun {
-  const painted = (window.benchPaintedPictures ?? []).slice(0, tiles);
-  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const painted = await evaluate<number[]>(cdp, `window.benchWhenPainted(${TILES})`);
+  const resources = await resourceEntries(cdp);
+  const { origin } = new URL(url);
   const curated = resources.find((entry) => new URL(entry.name).pathname === '/v1/curated');
   if (curated === undefined) throw new Error('The page sent no curated request');
   return {
@@ -39,7 +33,7 @@ function readStartup(tiles: number): StartupRun {
     codeBeforeFirstPicture: resources
       .filter(
         (entry) =>
-          new URL(entry.name).origin === location.origin &&
+          new URL(entry.name).origin === origin &&
           /\.(js|css)$/.test(new URL(entry.name).pathname) &&
           entry.startTime < painted[0],
       )

@@ -10,6 +10,7 @@ import { buildPages } from './build.ts';
 import { LONG_TASKS, PAINTED_PICTURES } from './inPage/scripts.ts';
 import { measureCodeBytes, type CodeBytes } from './measureBytes.ts';
 import { measureJank, type JankRun } from './measureJank.ts';
+import { measureMainThread, type MainThreadRun } from './measureMainThread.ts';
 import { measureMemory, type MemoryRun } from './measureMemory.ts';
 import { measureRepeats, type RepeatsRun } from './measureRepeats.ts';
 import { measureSave, type SaveRun } from './measureSave.ts';
@@ -25,12 +26,18 @@ interface AppRun {
   readonly startup: StartupRun;
   readonly jank: JankRun;
   readonly save: SaveRun;
+  readonly mainThread: MainThreadRun;
+}
+
+interface FloorRun {
+  readonly startup: StartupRun;
+  readonly mainThread: MainThreadRun;
 }
 
 interface Results {
   readonly options: BenchOptions;
   readonly app: readonly AppRun[];
-  readonly floor: readonly StartupRun[];
+  readonly floor: readonly FloorRun[];
   readonly bytes: CodeBytes;
   readonly repeats: RepeatsRun;
   readonly memory: MemoryRun;
@@ -82,34 +89,41 @@ async function measureAll(
     }
   };
 
+  const floorUrl = `${origin}/floor/`;
   const app: AppRun[] = [];
-  const floor: StartupRun[] = [];
+  const floor: FloorRun[] = [];
   const bigSave: BigSaveRun[] = [];
   // Interleaved, so that a slow spell of the machine hits both pages alike.
   for (let run = 1; run <= options.runs; run++) {
-    progress(`Cold run ${run} of ${options.runs}: the app, then the floor…`);
-    app.push(
-      await withPhone(options.cpuSlowdown, [PAINTED_PICTURES, LONG_TASKS], async ({ page }) => ({
-        startup: await measureStartup(page, appUrl),
-        jank: await measureJank(page),
-        save: await measureSave(page),
-      })),
+    progress(`Cold run ${run} of ${options.runs}: the app, then the floor, then both traced…`);
+    const appRun = await withPhone(
+      options.cpuSlowdown,
+      [PAINTED_PICTURES, LONG_TASKS],
+      async ({ page, cdp }) => ({
+        startup: await measureStartup(page, cdp, appUrl),
+        jank: await measureJank(page, cdp),
+        save: await measureSave(page, cdp),
+      }),
     );
-    floor.push(
-      await withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page }) =>
-        measureStartup(page, `${origin}/floor/`),
-      ),
+    const floorStartup = await withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page, cdp }) =>
+      measureStartup(page, cdp, floorUrl),
     );
+    const traced = (url: string): Promise<MainThreadRun> =>
+      withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page, cdp }) =>
+        measureMainThread(page, cdp, url),
+      );
+    app.push({ ...appRun, mainThread: await traced(appUrl) });
+    floor.push({ startup: floorStartup, mainThread: await traced(floorUrl) });
     bigSave.push(
-      await withPhone(options.cpuSlowdown, [LONG_TASKS], ({ page }) =>
-        measureBigSave(page, service, appUrl),
+      await withPhone(options.cpuSlowdown, [LONG_TASKS], ({ page, cdp }) =>
+        measureBigSave(page, cdp, service, appUrl),
       ),
     );
   }
-  // Counts, not timings: these two run at the machine's own speed.
+  // Counts, not timings: these two run at the machine's own speed, once.
   progress('Repeats: a scripted session…');
   const repeats = await withPhone(1, [], ({ page }) => measureRepeats(page, service, appUrl));
-  progress('Memory: 100 full-screen views and 20 searches…');
+  progress('Memory: 600 full-screen views and 20 searches…');
   const memory = await withPhone(1, [], ({ page, cdp }) =>
     measureMemory(page, cdp, service, appUrl),
   );
@@ -117,67 +131,99 @@ async function measureAll(
   return { options, app, floor, bytes, repeats, memory, bigSave };
 }
 
-function medians(results: Results) {
-  const of = <T>(runs: readonly T[], figure: (run: T) => number): number =>
-    median(runs.map(figure));
-  return {
-    app: {
-      startToRequest: of(results.app, (run) => run.startup.startToRequest),
-      firstPicture: of(results.app, (run) => run.startup.firstPicture),
-      allPictures: of(results.app, (run) => run.startup.allPictures),
-      longTasks: of(results.app, (run) => run.jank.longTasks),
-      longTaskMs: of(results.app, (run) => run.jank.longTaskMs),
-      save: of(results.app, (run) => run.save.save),
-      download: of(results.app, (run) => run.save.download),
-      bigSaveLongestTask: of(results.bigSave, (run) => run.longestTask),
-    },
-    floor: {
-      startToRequest: of(results.floor, (run) => run.startToRequest),
-      firstPicture: of(results.floor, (run) => run.firstPicture),
-      allPictures: of(results.floor, (run) => run.allPictures),
-    },
-  };
+/** A figure over the cold runs: its median and its range. */
+interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
 }
 
-function median(values: readonly number[]): number {
+function spread(values: readonly number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const median =
+    sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+function summaries(results: Results) {
+  const of = <T>(runs: readonly T[], figure: (run: T) => number): Spread =>
+    spread(runs.map(figure));
+  const paired = (figure: (run: StartupRun & MainThreadRun) => number) => {
+    const ofRun = (run: AppRun | FloorRun): number => figure({ ...run.startup, ...run.mainThread });
+    const app = of(results.app, ofRun);
+    const floor = of(results.floor, ofRun);
+    // The runs are interleaved, so each app run has its floor run beside it.
+    const ratios = spread(
+      results.app.map((run, index) => ofRun(run) / ofRun(results.floor[index])),
+    );
+    return { app, floor, ratio: { ...ratios, median: app.median / floor.median } };
+  };
+  return {
+    startToRequest: paired((run) => run.startToRequest),
+    firstPicture: paired((run) => run.firstPicture),
+    allPictures: paired((run) => run.allPictures),
+    mainThreadBusy: paired((run) => run.busy),
+    mainThreadJs: paired((run) => run.js),
+    longTasks: of(results.app, (run) => run.jank.longTasks),
+    longTaskMs: of(results.app, (run) => run.jank.longTaskMs),
+    save: of(results.app, (run) => run.save.save),
+    download: of(results.app, (run) => run.save.download),
+    bigSaveLongestTask: of(results.bigSave, (run) => run.longestTask),
+  };
 }
 
 function table(results: Results): string {
-  const { app, floor } = medians(results);
+  const figures = summaries(results);
   const { bytes, repeats, memory } = results;
-  const ms = (value: number): string => `${value.toFixed(0)} ms`;
   const kib = (value: number): string => `${(value / 1024).toFixed(1)} KiB`;
   const mib = (value: number): string => `${(value / 1024 / 1024).toFixed(2)} MiB`;
-  const growth = (value: number): string => {
-    const change = ((value / memory.heapAfterTenViews - 1) * 100).toFixed(1);
-    return `${mib(value)} (${change.startsWith('-') ? '' : '+'}${change}%)`;
+  const percent = (value: number, base: number): string => {
+    const change = ((value / base - 1) * 100).toFixed(1);
+    return `${change.startsWith('-') ? '' : '+'}${change}%`;
   };
-  const timed = (figure: string, ofApp: number, ofFloor: number): string[] => [
-    figure,
-    ms(ofApp),
-    ms(ofFloor),
-    `${(ofApp / ofFloor).toFixed(2)}×`,
-  ];
+  const growth = (value: number): string =>
+    `${mib(value)} (${percent(value, memory.heapAfterTenViews)})`;
+  // The median with its unit, then the lowest and highest run.
+  const range = ({ median, min, max }: Spread, digits: number, unit: string): string =>
+    `${median.toFixed(digits)}${unit} [${min.toFixed(digits)}–${max.toFixed(digits)}]`;
+  const timed = (
+    figure: string,
+    { app, floor, ratio }: ReturnType<typeof summaries>['startToRequest'],
+  ) => [figure, range(app, 0, ' ms'), range(floor, 0, ' ms'), range(ratio, 2, '×')];
+  const leak = memory.heapAfterAllViews - memory.heapAfterHundredViews;
   const rows = [
     ['Figure', 'App', 'Floor', 'App/floor'],
-    timed('Start to request', app.startToRequest, floor.startToRequest),
-    timed('First picture', app.firstPicture, floor.firstPicture),
-    timed('All pictures', app.allPictures, floor.allPictures),
+    timed('Start to request', figures.startToRequest),
+    timed('First picture', figures.firstPicture),
+    timed('All pictures', figures.allPictures),
+    timed('Main thread busy, pictures', figures.mainThreadBusy),
+    timed('Main-thread JS, pictures', figures.mainThreadJs),
     ['JS before first picture', `${kib(bytes.js.raw)} (${kib(bytes.js.gzip)} gzip)`],
     ['CSS before first picture', `${kib(bytes.css.raw)} (${kib(bytes.css.gzip)} gzip)`],
     ['Repeated picture fetches', `${repeats.repeats} of ${repeats.pictureRequests}`],
     ['JS heap after 10 views', mib(memory.heapAfterTenViews)],
-    ['JS heap after 100 views', growth(memory.heapAfterAllViews)],
+    ['JS heap after 100 views', growth(memory.heapAfterHundredViews)],
+    ['JS heap after 600 views', growth(memory.heapAfterAllViews)],
+    [
+      'Heap growth, views 100–600',
+      `${leak < 0 ? '' : '+'}${mib(leak)} (${percent(memory.heapAfterAllViews, memory.heapAfterHundredViews)})`,
+    ],
     ['… and 20 searches', growth(memory.heapAtEnd)],
     ['Image cache (estimate)', mib(memory.pictureBytes)],
-    ['Long tasks while scrolling', `${app.longTasks} (${ms(app.longTaskMs)})`],
-    ['Save, less the download', `${ms(app.save)} (download ${ms(app.download)})`],
+    [
+      'Long tasks while scrolling',
+      `${range(figures.longTasks, 0, '')} (${range(figures.longTaskMs, 0, ' ms')})`,
+    ],
+    [
+      'Save, less the download',
+      `${range(figures.save, 0, ' ms')} (download ${range(figures.download, 0, ' ms')})`,
+    ],
     [
       'Longest task, 20 MB save',
-      app.bigSaveLongestTask === 0 ? 'none over 50 ms' : ms(app.bigSaveLongestTask),
+      figures.bigSaveLongestTask.max === 0
+        ? 'none over 50 ms'
+        : range(figures.bigSaveLongestTask, 0, ' ms'),
     ],
   ];
   const labelWidth = Math.max(...rows.map((row) => row[0].length));
@@ -194,8 +240,8 @@ function table(results: Results): string {
     ].join('  '),
   );
   const heading =
-    `Medians of ${options.runs} cold runs at 360 × 800, scale 2, CPU ${options.cpuSlowdown}× slower, ` +
-    `pictures at ${(options.pictureBytesPerSecond / 1e6).toFixed(1)} MB/s each`;
+    `Medians [and ranges] of ${options.runs} cold runs at 360 × 800, scale 2, ` +
+    `CPU ${options.cpuSlowdown}× slower, pictures at ${(options.pictureBytesPerSecond / 1e6).toFixed(1)} MB/s each`;
   return [heading, '', ...lines].join('\n');
 }
 
@@ -206,6 +252,6 @@ function record(results: Results, browser: Browser, date: string): Record<string
     machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, node: process.version },
     browser: `Chromium ${browser.version()}`,
     ...results,
-    medians: medians(results),
+    summaries: summaries(results),
   };
 }

@@ -42,10 +42,10 @@ export function contentSecurityPolicy(photoApiBaseUrl: string): string {
 }
 
 /**
- * Puts the policy first in the built page's head. The dev server is left without one: React's
- * refresh there runs an inline script. Capacitor's Android bridge, injected as an inline script
- * right after <head>, runs before the policy is read, since a policy in a meta element applies
- * only to what follows it.
+ * Puts the policy first in the built page's head. The dev server is left without one: it puts
+ * the style sheets in <style> elements, which "style-src 'self'" refuses. Capacitor's Android
+ * bridge, injected as an inline script right after <head>, runs before the policy is read, since
+ * a policy in a meta element applies only to what follows it.
  */
 export function contentSecurityPolicyPlugin(photoApiBaseUrl: string): Plugin {
   return {

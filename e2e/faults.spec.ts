@@ -1,7 +1,7 @@
 import type { Download, Page } from '@playwright/test';
 import type { Fault, PhotoService } from '../tools/photo-service/index.ts';
 import { expect, test } from './fixtures/app.ts';
-import { apiRequests, pathOf, photoWithPortrait, wallpaperTiles } from './fixtures/pages.ts';
+import { apiRequests, boxOf, pathOf, photoWithPortrait, wallpaperTiles } from './fixtures/pages.ts';
 
 const STATUS_LINE = 'Failed to fetch wallpapers. Status code: ';
 
@@ -593,6 +593,34 @@ test.describe('back during a page transition', () => {
     expect(apiRequestsTo(photos, '/v1/curated')).toBe(1);
     expect(log.errors).toEqual([]);
   });
+
+  for (const [name, index] of [
+    ['the tile it closes into', 0],
+    ['another tile', 1],
+  ] as const) {
+    test(`a tap on ${name} 100 ms after Cancel opens that tile`, async ({ page }) => {
+      const log = watch(page);
+      await page.goto('/');
+      const tiles = wallpaperTiles(page);
+      await expect(tiles.locator('img')).toHaveCount(25);
+      const tapped = tiles.nth(index);
+      const box = await boxOf(tapped);
+      const tappedSrc = await tapped.locator('img').getAttribute('src');
+
+      await tiles.first().click();
+      await page.getByRole('button', { name: 'Cancel' }).tap();
+      // The finger lands while the closing transition runs: a raw tap at the tile's place, since
+      // a locator's tap would wait until the tile can take it.
+      await page.waitForTimeout(100);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+
+      const view = page
+        .locator('[tabindex="-1"]:not([inert])')
+        .filter({ has: page.getByRole('button', { name: 'Cancel' }) });
+      await expect(view.locator('img')).toHaveAttribute('src', tappedSrc ?? '');
+      expect(log.errors).toEqual([]);
+    });
+  }
 });
 
 /** A picture's bytes, fetched from the stand-in's own address, not the mapped image host. */

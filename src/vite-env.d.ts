@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-/// <reference types="unplugin-icons/types/react" />
+/// <reference types="unplugin-icons/types/preact" />
 
 interface ImportMetaEnv {
   readonly NUMORA_SETTINGS: import('./data/settings.ts').AppSettings;

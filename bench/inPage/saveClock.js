@@ -1,8 +1,12 @@
 // Evaluated in the page on the full-screen view: times one save in window.benchSave, from the
-// finger landing on "Download Wallpaper" to the painted frame that shows the success message.
+// finger landing on "Download Wallpaper" to the painted frame that shows the success message;
+// window.benchWhenSaved() answers the clock once it has stopped.
 (() => {
   const clock = { tapped: null, saved: null };
+  let stop;
+  const stopped = new Promise((resolve) => (stop = resolve));
   window.benchSave = clock;
+  window.benchWhenSaved = () => stopped;
 
   addEventListener(
     'pointerdown',
@@ -20,7 +24,10 @@
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (clock.saved = performance.now());
+      channel.port1.onmessage = () => {
+        clock.saved = performance.now();
+        stop(clock);
+      };
       channel.port2.postMessage(null);
     });
   });

@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url';
 
-/** Browser scripts, kept as plain JavaScript: Playwright sends them to the page as they are. */
+/**
+ * Browser scripts, kept as plain JavaScript: the page gets them as they are. The bench reads what
+ * they leave on `window` over bare CDP (./evaluate.ts).
+ */
 export const PAINTED_PICTURES = fileURLToPath(new URL('./paintedPictures.js', import.meta.url));
 export const LONG_TASKS = fileURLToPath(new URL('./longTasks.js', import.meta.url));
 export const SAVE_CLOCK = fileURLToPath(new URL('./saveClock.js', import.meta.url));
@@ -12,16 +15,7 @@ export interface LongTask {
 
 export interface SaveClock {
   /** The time stamp of the finger landing on the button. */
-  tapped: number | null;
+  readonly tapped: number | null;
   /** When the first frame showing the success message was painted. */
-  saved: number | null;
-}
-
-// What the scripts leave on `window`, read back with page.evaluate.
-declare global {
-  interface Window {
-    benchPaintedPictures?: number[];
-    benchLongTasks?: LongTask[];
-    benchSave?: SaveClock;
-  }
+  readonly saved: number | null;
 }

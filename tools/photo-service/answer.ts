@@ -7,15 +7,10 @@ export interface Answer {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-export const CORS_HEADERS: Readonly<Record<string, string>> = {
-  'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'Content-Length',
-};
-
 export function jsonAnswer(status: number, value: unknown): Answer {
   return {
     status,
-    headers: { 'content-type': JSON_TYPE, ...CORS_HEADERS },
+    headers: { 'content-type': JSON_TYPE },
     body: new TextEncoder().encode(JSON.stringify(value)),
   };
 }

@@ -1,6 +1,9 @@
 /** The key the stand-in accepts unless told otherwise; 56 letters and digits like a real one. */
 export const STAND_IN_API_KEY = 'OfflineStandInPhotoServiceKeyNotARealPexelsKey0123456789';
 
+/** The requests the log keeps, the latest: far more than a test or a benchmark session reads. */
+export const REQUEST_LOG_LIMIT = 2000;
+
 export interface PhotoServiceOptions {
   /** The only value of "Authorization" that the API paths accept. */
   apiKey?: string;
@@ -41,6 +44,11 @@ export interface Fault {
   /** Reset the connection after N body bytes. */
   resetAfterBytes?: number;
   bytesPerSecond?: number;
+  /**
+   * After the body, send zero bytes without end (at `bytesPerSecond` when given) until the client
+   * goes away, under a Content-Length of a terabyte, or none with `noContentLength`.
+   */
+  endlessBody?: boolean;
   /** Leave out the CORS headers, so a browser page may not read the answer. */
   noCors?: boolean;
   /** For /v1/curated and /v1/search: exactly this "photos" array, in the normal envelope. */
@@ -51,7 +59,7 @@ export interface PhotoService {
   /** For example "http://127.0.0.1:43567", without a trailing slash. */
   readonly url: string;
   readonly apiKey: string;
-  /** Every request received, in order, preflights included. */
+  /** The last `REQUEST_LOG_LIMIT` requests received, in order, preflights included. */
   readonly requests: readonly RecordedRequest[];
   /** Keyed by the exact path without query; replaces an earlier fault of that path. */
   setFault(path: string, fault: Fault): void;

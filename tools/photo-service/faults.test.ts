@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ENDLESS_CONTENT_LENGTH } from './delivery.ts';
 import { startPhotoService, type PhotoService } from './index.ts';
 
 let service: PhotoService;
@@ -127,6 +128,29 @@ describe('framing', () => {
     expect((await response.arrayBuffer()).byteLength).toBe(1000);
   });
 
+  it.each([
+    ['under a Content-Length it never reaches', {}, String(ENDLESS_CONTENT_LENGTH)],
+    ['chunked', { noContentLength: true }, null],
+  ])('sends a picture without end, %s', async (_, framing, contentLength) => {
+    const picture = new Uint8Array(await (await fetch(service.pictureUrl(777))).arrayBuffer());
+    service.setFault(picturePath, { endlessBody: true, ...framing });
+    const abort = new AbortController();
+    const response = await fetch(service.pictureUrl(777), { signal: abort.signal });
+    expect(response.headers.get('content-length')).toBe(contentLength);
+    const reader = response.body?.getReader();
+    const head = new Uint8Array(picture.length);
+    let received = 0;
+    while (received < 4 * picture.length) {
+      const piece = await reader?.read();
+      if (piece === undefined || piece.done) throw new Error(`the body ended after ${received}`);
+      if (received < head.length)
+        head.set(piece.value.subarray(0, head.length - received), received);
+      received += piece.value.length;
+    }
+    abort.abort();
+    expect(head).toEqual(picture);
+  });
+
   it('resets the connection in the middle of a body', async () => {
     service.setFault(picturePath, { resetAfterBytes: 20_000 });
     const response = await fetch(service.pictureUrl(777));
@@ -202,7 +226,9 @@ describe('content', () => {
 
   it('leaves out the CORS headers of a picture', async () => {
     service.setFault(picturePath, { noCors: true });
-    const response = await fetch(service.pictureUrl(777));
+    const response = await fetch(service.pictureUrl(777), {
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
     expect(response.headers.get('access-control-expose-headers')).toBeNull();

@@ -1,4 +1,4 @@
-import { CORS_HEADERS, errorAnswer, type Answer } from './answer.ts';
+import { errorAnswer, type Answer } from './answer.ts';
 import type { Fault } from './definitions.ts';
 
 const NOT_JSON_BODY = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
@@ -11,7 +11,7 @@ export function statusFaultAnswer(status: number, isApi: boolean): Answer {
   if (isApi) return errorAnswer(status, `Stand-in fault: status ${status}`);
   return {
     status,
-    headers: { 'content-type': 'text/plain; charset=utf-8', ...CORS_HEADERS },
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
     body: encode(`Stand-in fault: status ${status}`),
   };
 }
@@ -25,9 +25,7 @@ export function faultedAnswer(answer: Answer, fault: Fault): Answer {
   }
   const headers: Record<string, string> = { ...answer.headers };
   if (typeof fault.contentType === 'string') headers['content-type'] = fault.contentType;
-  const dropped = (name: string): boolean =>
-    (name === 'content-type' && fault.contentType === null) ||
-    (fault.noCors === true && name.startsWith('access-control-'));
+  const dropped = (name: string): boolean => name === 'content-type' && fault.contentType === null;
   return {
     status: fault.status ?? answer.status,
     headers: Object.fromEntries(Object.entries(headers).filter(([name]) => !dropped(name))),

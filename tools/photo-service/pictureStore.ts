@@ -18,13 +18,69 @@ interface Task {
   readonly reject: (error: Error) => void;
 }
 
+/** The bytes of rendered pictures the process keeps, the most recently used ones. */
+export const PICTURE_CACHE_BYTES = 32 * 1024 * 1024;
+
+interface CachedPicture {
+  readonly picture: Promise<Uint8Array>;
+  /** 0 while it renders. */
+  bytes: number;
+}
+
+/** Pictures by photo id and variant, rendered once and kept within `maxBytes`, least recently used out first. */
+export class PictureCache {
+  // A map iterates in insertion order, which is kept as the order of use.
+  private readonly entries = new Map<string, CachedPicture>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxBytes: number,
+    private readonly render: (request: RenderRequest) => Promise<Uint8Array>,
+  ) {}
+
+  get(request: RenderRequest): Promise<Uint8Array> {
+    const key = `${request.photoId}/${request.variant}`;
+    const known = this.entries.get(key);
+    if (known !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, known);
+      return known.picture;
+    }
+    const entry: CachedPicture = { picture: this.render(request), bytes: 0 };
+    this.entries.set(key, entry);
+    entry.picture.then(
+      (bytes) => {
+        if (this.entries.get(key) !== entry) return;
+        entry.bytes = bytes.length;
+        this.bytes += bytes.length;
+        this.evict();
+      },
+      () => {
+        // A failed rendering is tried again by the next request.
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      },
+    );
+    return entry.picture;
+  }
+
+  private evict(): void {
+    for (const [key, entry] of this.entries) {
+      if (this.bytes <= this.maxBytes) return;
+      // One still rendering holds no bytes yet, and later requests join it.
+      if (entry.bytes === 0) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+    }
+  }
+}
+
 /**
  * A picture depends on nothing but its photo id and variant, so every service in
  * the process shares the ones rendered. Rendering runs on worker threads: a grid
  * of pictures renders in parallel, and the services' own thread (often a test
  * runner's) keeps answering meanwhile.
  */
-const rendered = new Map<string, Promise<Uint8Array>>();
+const rendered = new PictureCache(PICTURE_CACHE_BYTES, renderOnPool);
 
 const POOL_SIZE = Math.max(1, Math.min(4, availableParallelism() - 1));
 const queue: Task[] = [];
@@ -33,18 +89,14 @@ const busy = new Map<Worker, Task>();
 
 /** The JPEG bytes of a photo's rendition, rendered on first use. */
 export function pictureBytes(photoId: number, variant: PictureVariant): Promise<Uint8Array> {
-  const key = `${photoId}/${variant}`;
-  let picture = rendered.get(key);
-  if (picture === undefined) {
-    picture = new Promise((resolve, reject) => {
-      queue.push({ request: { photoId, variant }, resolve, reject });
-      dispatch();
-    });
-    // A failed rendering is tried again by the next request.
-    picture.catch(() => rendered.delete(key));
-    rendered.set(key, picture);
-  }
-  return picture;
+  return rendered.get({ photoId, variant });
+}
+
+function renderOnPool(request: RenderRequest): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    queue.push({ request, resolve, reject });
+    dispatch();
+  });
 }
 
 function dispatch(): void {

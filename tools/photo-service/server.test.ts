@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { decode } from 'jpeg-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { REQUEST_LOG_LIMIT } from './definitions.ts';
 import { STAND_IN_API_KEY, startPhotoService, type PhotoService } from './index.ts';
 
 interface Listing {
@@ -11,6 +12,9 @@ interface Listing {
   next_page?: string;
   prev_page?: string;
 }
+
+/** The dev server's page, as a browser names it in the Origin header. */
+const PAGE_ORIGIN = 'http://127.0.0.1:5173';
 
 let service: PhotoService;
 
@@ -48,10 +52,10 @@ describe('the stand-in key', () => {
 
 describe('photo lists', () => {
   it('answers the curated feed in the Pexels format', async () => {
-    const response = await get('/v1/curated?per_page=25&page=1');
+    const response = await get('/v1/curated?per_page=25&page=1', { origin: PAGE_ORIGIN });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe(PAGE_ORIGIN);
     const answer = (await response.json()) as Listing;
     expect(Object.keys(answer)).toEqual([
       'page',
@@ -194,9 +198,11 @@ describe('the API key', () => {
     ['wrong', { authorization: 'not-the-key' }],
     ['behind a scheme word', { authorization: `Bearer ${STAND_IN_API_KEY}` }],
   ])('refuses a %s key with 401 and a JSON error', async (_, headers) => {
-    const response = await fetch(`${service.url}/v1/curated?per_page=25&page=1`, { headers });
+    const response = await fetch(`${service.url}/v1/curated?per_page=25&page=1`, {
+      headers: { origin: PAGE_ORIGIN, ...headers },
+    });
     expect(response.status).toBe(401);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe(PAGE_ORIGIN);
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 
@@ -222,13 +228,13 @@ describe('HTTP', () => {
     const response = await fetch(`${service.url}/v1/search?query=x`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://127.0.0.1:5173',
+        origin: PAGE_ORIGIN,
         'access-control-request-method': 'GET',
         'access-control-request-headers': 'authorization',
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe(PAGE_ORIGIN);
     expect(response.headers.get('access-control-allow-headers')).toBe('Authorization');
     expect(response.headers.get('access-control-allow-methods')).toBe('GET');
     expect(response.headers.get('access-control-expose-headers')).toBe('Content-Length');
@@ -275,11 +281,52 @@ describe('HTTP', () => {
     await other.close();
     await expect(pending).rejects.toThrow();
   });
+
+  it('keeps only the latest requests in its log', async () => {
+    for (let index = 0; index < REQUEST_LOG_LIMIT + 5; index++) {
+      await (await fetch(`${service.url}/nothing?n=${index}`)).arrayBuffer();
+    }
+    expect(service.requests).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(service.requests[0].rawQuery).toBe('n=5');
+    expect(service.requests.at(-1)?.rawQuery).toBe(`n=${REQUEST_LOG_LIMIT + 4}`);
+  });
+});
+
+describe('cross-origin requests', () => {
+  it.each([
+    ['the dev server', 'http://127.0.0.1:5173', true],
+    ['localhost on any port', 'http://localhost:4173', true],
+    ['IPv6 loopback', 'http://[::1]:8080', true],
+    ["Capacitor's https shell", 'https://localhost', true],
+    ["Capacitor's http shell", 'http://localhost', true],
+    ['a site elsewhere', 'https://example.com', false],
+    ['a name that starts like loopback', 'http://127.0.0.1.example.com', false],
+    ['a name under localhost', 'http://example.localhost', false],
+    ['a page without an origin', 'null', false],
+    ['an origin with a path', 'http://localhost:5173/app', false],
+  ])('%s (%s): readable %s', async (_, origin, readable) => {
+    const preflight = await fetch(`${service.url}/v1/curated`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.status).toBe(readable ? 204 : 403);
+    for (const path of ['/v1/curated', new URL(service.pictureUrl(5, 'tiny')).pathname]) {
+      const response = await fetch(`${service.url}${path}`, {
+        headers: { origin, authorization: service.apiKey },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('vary')).toBe('Origin');
+      expect([path, response.headers.get('access-control-allow-origin')]).toEqual([
+        path,
+        readable ? origin : null,
+      ]);
+    }
+  });
 });
 
 describe('pictures', () => {
   async function picture(url: string): Promise<{ response: Response; bytes: Uint8Array }> {
-    const response = await fetch(url);
+    const response = await fetch(url, { headers: { origin: PAGE_ORIGIN } });
     return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
   }
 
@@ -288,7 +335,7 @@ describe('pictures', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(response.headers.get('cache-control')).toBe('no-store');
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe(PAGE_ORIGIN);
     expect(response.headers.get('content-length')).toBe(String(bytes.length));
     const image = decode(bytes, { useTArray: true });
     expect([image.width, image.height]).toEqual([800, 1200]);

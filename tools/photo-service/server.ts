@@ -1,14 +1,16 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CORS_HEADERS, errorAnswer, jsonAnswer, type Answer } from './answer.ts';
+import { errorAnswer, jsonAnswer, type Answer } from './answer.ts';
 import { curatedPage, searchPage, type PageLinks } from './catalogue.ts';
 import {
+  REQUEST_LOG_LIMIT,
   STAND_IN_API_KEY,
   type Fault,
   type PhotoService,
   type PhotoServiceOptions,
   type RecordedRequest,
 } from './definitions.ts';
+import { corsHeaders } from './cors.ts';
 import { deliver, waitUntil } from './delivery.ts';
 import { faultedAnswer, statusFaultAnswer } from './faults.ts';
 import { isPictureVariant, parsePicturePath, pictureUrl } from './photos.ts';
@@ -38,28 +40,37 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const recorded = record(request);
     requests.push(recorded);
-    answer(recorded, faults.get(recorded.path), response).catch((error: unknown) => {
+    if (requests.length > REQUEST_LOG_LIMIT)
+      requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
+    const fault = faults.get(recorded.path);
+    const cors = fault?.noCors === true ? {} : corsHeaders(recorded.headers.origin);
+    answer(recorded, fault, cors, response).catch((error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
       if (response.headersSent) {
         response.destroy();
         return;
       }
       const failure = errorAnswer(500, `The stand-in photo service failed: ${message}`);
-      response.writeHead(failure.status, failure.headers).end(failure.body);
+      response.writeHead(failure.status, { ...failure.headers, ...cors }).end(failure.body);
     });
   });
 
   async function answer(
     request: RecordedRequest,
     fault: Fault | undefined,
+    cors: Readonly<Record<string, string>>,
     response: ServerResponse,
   ): Promise<void> {
     if (request.method === 'OPTIONS') {
-      // Preflights always pass, so a faulted path still shows the browser its real status.
-      response.writeHead(204, {
-        ...CORS_HEADERS,
-        'access-control-allow-methods': 'GET',
-        'access-control-allow-headers': 'Authorization',
+      // A preflight from a loopback page always passes, so a faulted path still shows the
+      // browser its real status.
+      const allowed = 'access-control-allow-origin' in cors;
+      response.writeHead(allowed ? 204 : 403, {
+        ...cors,
+        ...(allowed && {
+          'access-control-allow-methods': 'GET',
+          'access-control-allow-headers': 'Authorization',
+        }),
       });
       response.end();
       return;
@@ -71,7 +82,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
     const hop = redirectHop(request.rawQuery);
     if (fault?.redirects !== undefined && hop < fault.redirects) {
       const location = `${request.path}?${withHop(request.rawQuery, hop + 1)}`;
-      response.writeHead(301, { location, ...(fault.noCors === true ? {} : CORS_HEADERS) });
+      response.writeHead(301, { location, ...cors });
       response.end();
       return;
     }
@@ -81,14 +92,20 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
         ? statusFaultAnswer(fault.status, isApi)
         : await routed(request, isApi, fault?.photos);
     if (response.destroyed) return;
-    await deliver(response, fault === undefined ? normal : faultedAnswer(normal, fault), {
-      noContentLength: fault?.noContentLength,
-      truncateAt: fault?.truncateAt,
-      resetAfterBytes: fault?.resetAfterBytes,
-      bytesPerSecond:
-        fault?.bytesPerSecond ??
-        (parsePicturePath(request.path) === null ? undefined : options.pictureBytesPerSecond),
-    });
+    const faulted = fault === undefined ? normal : faultedAnswer(normal, fault);
+    await deliver(
+      response,
+      { ...faulted, headers: { ...faulted.headers, ...cors } },
+      {
+        noContentLength: fault?.noContentLength,
+        truncateAt: fault?.truncateAt,
+        resetAfterBytes: fault?.resetAfterBytes,
+        endless: fault?.endlessBody,
+        bytesPerSecond:
+          fault?.bytesPerSecond ??
+          (parsePicturePath(request.path) === null ? undefined : options.pictureBytesPerSecond),
+      },
+    );
   }
 
   async function routed(
@@ -110,7 +127,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
     if (picture !== null) {
       return {
         status: 200,
-        headers: { 'content-type': 'image/jpeg', 'cache-control': 'no-store', ...CORS_HEADERS },
+        headers: { 'content-type': 'image/jpeg', 'cache-control': 'no-store' },
         body: await pictureBytes(picture.photoId, picture.variant),
       };
     }

@@ -82,6 +82,7 @@ function ScreenLayer(props: {
       data-covered={covered || undefined}
       data-entering={entry.entering || undefined}
       data-leaving={entry.leaving || undefined}
+      data-view-transition={entry.viaViewTransition || undefined}
     >
       <ScreenPlaceContext.Provider value={entry.place}>{entry.element}</ScreenPlaceContext.Provider>
     </div>

@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { PictureCache, type RenderRequest } from './pictureStore.ts';
+
+/** A cache of 1000-byte pictures that holds three, with the renderings it asked for. */
+function cacheOfThree(): { cache: PictureCache; renders: number[] } {
+  const renders: number[] = [];
+  const render = (request: RenderRequest): Promise<Uint8Array> => {
+    renders.push(request.photoId);
+    return Promise.resolve(new Uint8Array(1000));
+  };
+  return { cache: new PictureCache(3000, render), renders };
+}
+
+async function get(cache: PictureCache, ...photoIds: number[]): Promise<void> {
+  for (const photoId of photoIds) await cache.get({ photoId, variant: 'portrait' });
+}
+
+describe('PictureCache', () => {
+  it('keeps the most recently used pictures within its bytes and renders the others again', async () => {
+    const { cache, renders } = cacheOfThree();
+    await get(cache, 1, 2, 3, 1, 4);
+    expect(renders).toEqual([1, 2, 3, 4]);
+    // 2 was the least recently used when 4 came in; 1 had been used again.
+    await get(cache, 1, 3, 2);
+    expect(renders).toEqual([1, 2, 3, 4, 2]);
+  });
+
+  it('renders a picture once for requests that come while it renders', async () => {
+    const { cache, renders } = cacheOfThree();
+    const [first, second] = [1, 1].map((photoId) => cache.get({ photoId, variant: 'tiny' }));
+    expect(await first).toBe(await second);
+    expect(renders).toEqual([1]);
+  });
+
+  it('renders a picture again after its rendering failed', async () => {
+    let failures = 1;
+    const cache = new PictureCache(3000, () =>
+      failures-- > 0
+        ? Promise.reject(new Error('no renderer'))
+        : Promise.resolve(new Uint8Array(1)),
+    );
+    await expect(get(cache, 7)).rejects.toThrow('no renderer');
+    await expect(get(cache, 7)).resolves.toBeUndefined();
+  });
+});

@@ -1,7 +1,14 @@
 import type { Download, Page } from '@playwright/test';
 import type { Fault, PhotoService } from '../tools/photo-service/index.ts';
 import { expect, test } from './fixtures/app.ts';
-import { apiRequests, boxOf, pathOf, photoWithPortrait, wallpaperTiles } from './fixtures/pages.ts';
+import {
+  apiRequests,
+  boxOf,
+  pathOf,
+  photoWithPortrait,
+  pictureRequests,
+  wallpaperTiles,
+} from './fixtures/pages.ts';
 
 const STATUS_LINE = 'Failed to fetch wallpapers. Status code: ';
 
@@ -370,6 +377,72 @@ test('a picture trickling in shows a determinate indicator that advances to the 
   await expect(indicator).toHaveCount(0);
 });
 
+/** The picture requests of the page that the browser gave up (aborted, not failed by the host). */
+function abandonedRequests(page: Page): string[] {
+  const abandoned: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') abandoned.push(request.url());
+  });
+  return abandoned;
+}
+
+test.describe('a picture that never ends', () => {
+  const framings: [name: string, fault: Fault][] = [
+    ['chunked, given up past 100 MB', { endlessBody: true, noContentLength: true }],
+    ['under a Content-Length of a terabyte', { endlessBody: true }],
+  ];
+  for (const [name, fault] of framings) {
+    test(`${name}: its tile shows the error placeholder and the grid works`, async ({
+      page,
+      photos,
+    }) => {
+      const log = watch(page);
+      const urls = [8401, 8402].map((id) => photos.pictureUrl(id));
+      photos.setFault('/v1/curated', {
+        photos: urls.map((url, index) => photoWithPortrait(8401 + index, url)),
+      });
+      photos.setFault(pathOf(urls[1]), fault);
+      await page.goto('/');
+
+      const endless = wallpaperTiles(page).nth(1);
+      await expect(endless.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible(
+        { timeout: 30_000 },
+      );
+      await expect(endless.getByRole('progressbar')).toHaveCount(0);
+      await expect(wallpaperTiles(page).first().locator('img')).toBeVisible();
+      // One request, given up by the page; no second one through the browser's own loading.
+      await expect
+        .poll(() => pictureRequests(photos).map((request) => request.path))
+        .toContain(pathOf(urls[1]));
+      expect(
+        pictureRequests(photos).filter((request) => request.path === pathOf(urls[1])),
+      ).toHaveLength(1);
+      await expectHomeUsable(page);
+      expect(log.errors).toEqual([]);
+    });
+  }
+
+  test('stops arriving once the screen that shows it has closed', async ({ page, photos }) => {
+    const abandoned = abandonedRequests(page);
+    const url = photos.pictureUrl(8411);
+    photos.setFault('/v1/search', { photos: [photoWithPortrait(8411, url)] });
+    photos.setFault(pathOf(url), {
+      endlessBody: true,
+      noContentLength: true,
+      bytesPerSecond: 50_000,
+    });
+    await page.goto('/');
+    await openSearch(page, 'endless');
+    await expect(wallpaperTiles(page).first().getByRole('progressbar')).toBeVisible();
+    expect(abandoned).toEqual([]);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await expect.poll(() => abandoned).toEqual([url]);
+    await expectHomeUsable(page);
+  });
+});
+
 test.describe('one request per picture', () => {
   const THUMBNAIL_HOST = 'https://images.pexels.com/';
 
@@ -500,6 +573,7 @@ test.describe('a save of a picture that cannot be fetched', () => {
   const rows: [name: string, fault: Fault, kind: string][] = [
     ['status 404', { status: 404 }, 'bad response'],
     ['a connection reset halfway', { resetAfterBytes: 20_000 }, 'unknown'],
+    ['a body that never ends', { endlessBody: true }, 'unknown'],
   ];
   for (const [name, fault, kind] of rows) {
     test(`${name}: reports the error and hands nothing over`, async ({ page, photos }) => {
@@ -510,7 +584,8 @@ test.describe('a save of a picture that cannot be fetched', () => {
       await page.goto('/');
       await wallpaperTiles(page).first().click();
       await page.getByRole('button', { name: 'Download Wallpaper' }).click();
-      await expect(messageBar(page)).toContainText(`Error saving image: `);
+      // A body that never ends is read up to 100 MB first.
+      await expect(messageBar(page)).toContainText(`Error saving image: `, { timeout: 60_000 });
       await expect(messageBar(page)).toContainText(`[${kind}]`);
       await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
       await expect(messageBar(page)).not.toContainText('Image saved to gallery!');

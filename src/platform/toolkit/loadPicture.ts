@@ -33,24 +33,29 @@ export interface PictureLoad {
  */
 export async function loadPicture(url: string, load: PictureLoad): Promise<LoadedPicture> {
   const { signal, maxBytes, onProgress } = load;
-  const origin = originOf(url);
-  if (origins.get(origin) === 'refuses') return loadByBrowser(url);
+  const host = imageHost(url);
+  if (host.verdict === 'refuses') return loadByBrowser(url, signal);
   let total: number | null | undefined;
   let answer;
+  host.requests += 1;
   try {
     answer = await getBlob(url, {
       signal,
       maxBytes,
       onProgress: (received, announced, header) => {
+        host.hear('answers');
         if (total === undefined) total = announcedLength(announced, header);
         onProgress({ received, total });
       },
     });
   } catch (error) {
     if (!(error instanceof NoAnswerError)) throw error;
-    return loadAfterNoAnswer(url, origin);
+    return loadAfterNoAnswer(url, host, signal);
+  } finally {
+    host.requests -= 1;
+    host.hear(null);
   }
-  origins.set(origin, 'answers');
+  host.hear('answers');
   if (answer.status < 200 || answer.status > 299) {
     throw new Error(`The image host answered ${answer.status} for ${url}`);
   }
@@ -61,44 +66,82 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
  * What the page knows of an image host. It cannot tell a failed connection from a refusal by
  * the browser's cross-origin rules (an image host without CORS headers): both fail the request
  * with no word of why, and Resource Timing shows both as status 0 with no response. Only the
- * browser's own loading of a picture can tell, and that is one more request; so it is asked once
- * per host, and its verdict kept. A host that has answered a request of the page does not refuse
- * it, so a later failure there is a failed connection and gets no second request.
+ * browser's own loading of a picture can tell, and that is one more request, which nothing
+ * bounds; so it is asked once per host, and its verdict kept. A host that has answered a request
+ * of the page does not refuse it, so a failure there is a failed connection and gets no second
+ * request; a failure at a host not yet heard of waits for the host's other requests first.
  */
-type HostVerdict = 'answers' | 'refuses' | Promise<boolean>;
+class ImageHost {
+  verdict: 'unknown' | 'answers' | 'refuses' = 'unknown';
+  /** The requests of the page on their way to the host. */
+  requests = 0;
+  /** The browser's loading of one of its pictures, while it is being asked. */
+  asking: Promise<boolean> | undefined;
+  private readonly listeners = new Set<() => void>();
 
-const origins = new Map<string, HostVerdict>();
-
-async function loadAfterNoAnswer(url: string, origin: string): Promise<LoadedPicture> {
-  const verdict = origins.get(origin);
-  if (verdict === 'answers') throw new Error(`The image host of ${url} could not be reached`);
-  if (verdict instanceof Promise) {
-    // Another picture of the host is asking the browser: its answer tells for this one too.
-    if (await verdict) return loadByBrowser(url);
-    throw new Error(`The image host of ${url} could not be reached`);
+  /** News of the host: that it answered, or only that a request of it has ended. */
+  hear(verdict: 'answers' | null): void {
+    if (verdict !== null) this.verdict = verdict;
+    this.listeners.forEach((listener) => listener());
   }
-  const asked = loadByBrowser(url);
-  const loads = asked.then(
+
+  /** Resolves once the host has answered, or none of its requests is on its way. */
+  heardOut(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = (): void => {
+        if (this.verdict === 'unknown' && this.requests > 0) return;
+        this.listeners.delete(check);
+        resolve();
+      };
+      this.listeners.add(check);
+      check();
+    });
+  }
+}
+
+const hosts = new Map<string, ImageHost>();
+
+function imageHost(url: string): ImageHost {
+  const origin = URL.canParse(url) ? new URL(url).origin : url;
+  let host = hosts.get(origin);
+  if (host === undefined) {
+    host = new ImageHost();
+    hosts.set(origin, host);
+  }
+  return host;
+}
+
+async function loadAfterNoAnswer(
+  url: string,
+  host: ImageHost,
+  signal: AbortSignal,
+): Promise<LoadedPicture> {
+  await host.heardOut();
+  const unreachable = new Error(`The image host of ${url} could not be reached`);
+  if (host.verdict === 'answers') throw unreachable;
+  if (host.verdict === 'refuses') return loadByBrowser(url, signal);
+  if (host.asking !== undefined) {
+    // Another picture of the host is asking the browser: its answer tells for this one too.
+    if (await host.asking) return loadByBrowser(url, signal);
+    throw unreachable;
+  }
+  const asked = loadByBrowser(url, signal);
+  const asking = asked.then(
     () => true,
     () => false,
   );
-  origins.set(origin, loads);
+  host.asking = asking;
   // A host the browser cannot load from either may come back later: it is asked again then.
-  void loads.then((loaded) => {
-    if (origins.get(origin) !== loads) return;
-    if (loaded) origins.set(origin, 'refuses');
-    else origins.delete(origin);
+  void asking.then((loaded) => {
+    host.asking = undefined;
+    if (loaded && host.verdict === 'unknown') host.verdict = 'refuses';
   });
   return asked;
 }
 
-async function loadByBrowser(url: string): Promise<LoadedPicture> {
-  await decodePicture(url);
+async function loadByBrowser(url: string, signal: AbortSignal): Promise<LoadedPicture> {
+  await decodePicture(url, signal);
   return { src: url, bytes: 0, ownsSrc: false };
-}
-
-function originOf(url: string): string {
-  return URL.canParse(url) ? new URL(url).origin : url;
 }
 
 function announcedLength(

@@ -95,7 +95,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     const { signal } = entry.loading;
     loadPicture(url, { signal, maxBytes: options.maxBytes, onProgress }).then(
       (picture) => {
-        // Given up while it was being decoded: nobody shows it, and the cache holds nothing of it.
+        // Given up as it came in: nobody shows it, and the cache holds nothing of it.
         if (signal.aborted) {
           if (picture.ownsSrc) URL.revokeObjectURL(picture.src);
           return;

@@ -30,4 +30,26 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     );
     expect(photos.requests.filter((request) => request.path.startsWith('/v1/'))).toHaveLength(1);
   });
+
+  it('sends the curated request before anything of the home screen is drawn', () => {
+    const send = globalThis.fetch;
+    const drawnAtRequest: boolean[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes('/v1/curated')) {
+        drawnAtRequest.push(document.querySelector('[data-testid="category-strip"]') !== null);
+      }
+      return send(input, init);
+    });
+    render(
+      <StrictMode>
+        <SettingsContext.Provider
+          value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' }}
+        >
+          <MyApp />
+        </SettingsContext.Provider>
+      </StrictMode>,
+    );
+    expect(drawnAtRequest).toEqual([false]);
+    expect(screen.getByTestId('category-strip')).toBeInTheDocument();
+  });
 });

@@ -1,7 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { fetchWallpapers, type WallpaperRequest } from '../data/data.ts';
 import type { WallpaperModel } from '../model/wallpaperModel.ts';
-import { useIsOnStack } from '../platform/toolkit/screenStack.tsx';
+import { useIsOnStack, useScreenCreation } from '../platform/toolkit/screenStack.tsx';
 import { useSettings } from './settingsContext.ts';
 
 export interface WallpaperList {
@@ -13,7 +13,7 @@ export interface WallpaperList {
 
 /**
  * The wallpaper list of a list screen, written only by the screen's own requests. `first` is
- * sent once, when the screen is first created and before it is first painted.
+ * sent once, when the screen is first created and before anything of it is drawn.
  */
 export function useWallpaperList(first: WallpaperRequest): WallpaperList {
   const api = useSettings();
@@ -41,14 +41,7 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
     [api, isOnStack],
   );
 
-  // A ref rather than the effect's own run count: StrictMode mounts every screen twice over in
-  // development, and the screen still sends its first request once.
-  const started = useRef(false);
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    request(first);
-  }, [first, request]);
+  useScreenCreation(() => request(first));
 
   return { wallpapers, request };
 }

@@ -110,6 +110,20 @@ export function useIsOnStack(): () => boolean {
   return useScreenPlace().isOnStack;
 }
 
+const createdScreens = new WeakSet<ScreenPlace>();
+
+/**
+ * Runs `create` once, when the screen is first created: before anything of it is drawn. It is
+ * kept by the screen's place on the stack, so a render that React repeats (StrictMode renders
+ * every screen twice over) runs it once.
+ */
+export function useScreenCreation(create: () => void): void {
+  const place = useScreenPlace();
+  if (createdScreens.has(place)) return;
+  createdScreens.add(place);
+  create();
+}
+
 /** Whether this screen is the bottom one of the stack, which cannot be popped. */
 export function useIsFirstScreen(): boolean {
   return useScreenPlace().isFirst;

@@ -7,18 +7,22 @@ import { SettingsContext } from './views/settingsContext.ts';
 
 const photos = standInPhotoServiceForFile();
 
+function renderStrictApp(): void {
+  render(
+    <StrictMode>
+      <SettingsContext.Provider
+        value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' }}
+      >
+        <MyApp />
+      </SettingsContext.Provider>
+    </StrictMode>,
+  );
+}
+
 describe('MyApp under StrictMode, as main.tsx renders it', () => {
   it('sends one curated request, before the first paint, and shows its answer', async () => {
     const fetches = vi.spyOn(globalThis, 'fetch');
-    render(
-      <StrictMode>
-        <SettingsContext.Provider
-          value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' }}
-        >
-          <MyApp />
-        </SettingsContext.Provider>
-      </StrictMode>,
-    );
+    renderStrictApp();
     // render() returns once React has committed the first drawing, before a browser would paint.
     const apiCalls = fetches.mock.calls
       .map(([url]) => String(url))
@@ -40,15 +44,7 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
       }
       return send(input, init);
     });
-    render(
-      <StrictMode>
-        <SettingsContext.Provider
-          value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' }}
-        >
-          <MyApp />
-        </SettingsContext.Provider>
-      </StrictMode>,
-    );
+    renderStrictApp();
     expect(drawnAtRequest).toEqual([false]);
     expect(screen.getByTestId('category-strip')).toBeInTheDocument();
   });

@@ -35,7 +35,7 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     expect(photos.requests.filter((request) => request.path.startsWith('/v1/'))).toHaveLength(1);
   });
 
-  it('sends the curated request before anything of the home screen is drawn', () => {
+  it('sends the curated request before anything of the home screen is drawn', async () => {
     const send = globalThis.fetch;
     const drawnAtRequest: boolean[] = [];
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -47,5 +47,9 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     renderStrictApp();
     expect(drawnAtRequest).toEqual([false]);
     expect(screen.getByTestId('category-strip')).toBeInTheDocument();
+    // The answer must arrive while the stand-in service still runs.
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
+    );
   });
 });

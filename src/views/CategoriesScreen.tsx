@@ -7,7 +7,7 @@ import { useWallpaperList } from './useWallpaperList.ts';
 
 export function CategoriesScreen(props: { categoryName: string }): ReactElement {
   const openImageView = useOpenImageView();
-  // getSearchWallpaper for the category, sent once, before the screen is first painted.
+  // getSearchWallpaper for the category, sent once, when the screen is created and before it is drawn.
   const { wallpapers } = useWallpaperList({ kind: 'category', query: props.categoryName });
 
   return (

@@ -17,7 +17,7 @@ export function HomeScreen(): ReactElement {
   const openImageView = useOpenImageView();
   const { authorName } = useSettings();
   const searchController = useRef<HTMLInputElement>(null);
-  // getTrendingWallpaper, sent once, before the screen is first painted.
+  // getTrendingWallpaper, sent once, when the screen is created and before it is drawn.
   const { wallpapers } = useWallpaperList({ kind: 'curated' });
   const [categories] = useState(getCategories);
 

@@ -125,17 +125,12 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
   }
 }
 
-// Slices keep each call under the engine's limit on arguments.
-const LATIN1_SLICE = 0x8000;
-
-/**
- * One character per byte: ISO-8859-1 text, and the "binary string" of btoa. Our own decoder, as
- * the platform's "iso-8859-1" label means windows-1252, which differs in 0x80-0x9F.
- */
-export function latin1(bytes: Uint8Array): string {
+// Our own decoder: the platform's "iso-8859-1" label means windows-1252, which differs in 0x80-0x9F.
+function latin1(bytes: Uint8Array): string {
+  const chunk = 0x8000;
   let text = '';
-  for (let start = 0; start < bytes.length; start += LATIN1_SLICE) {
-    text += String.fromCharCode(...bytes.subarray(start, start + LATIN1_SLICE));
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
   }
   return text;
 }

@@ -1,6 +1,6 @@
 import { readBodyUpTo, sendGet } from './http.ts';
 import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
-import { parseHttpUrl } from './uri.ts';
+import { parseHttpUrl, type HttpUrlFault } from './uri.ts';
 
 export type DownloadFailureKind =
   'bad response' | 'connection error' | 'connection timeout' | 'unknown';
@@ -53,21 +53,17 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
 function requestTarget(url: string): URL {
   const parsed = parseHttpUrl(url);
   if (parsed instanceof URL) return parsed;
-  switch (parsed.kind) {
+  throw new NumoraDownloadException('unknown', 'null', urlFaultError(parsed, url));
+}
+
+function urlFaultError(fault: HttpUrlFault, url: string): unknown {
+  switch (fault.kind) {
     case 'not absolute':
-      throw new NumoraDownloadException('unknown', 'null', parsed.error);
+      return fault.error;
     case 'not http':
-      throw new NumoraDownloadException(
-        'unknown',
-        'null',
-        new TypeError(`A picture is downloaded over http or https only: ${url}`),
-      );
+      return new TypeError(`A picture is downloaded over http or https only: ${url}`);
     case 'credentials':
-      throw new NumoraDownloadException(
-        'unknown',
-        'null',
-        new TypeError('A picture URL must not carry credentials'),
-      );
+      return new TypeError('A picture URL must not carry credentials');
   }
 }
 

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -26,22 +26,7 @@ export interface StaticServer {
 export async function serveDirectory(directory: string, port = 0): Promise<StaticServer> {
   const root = resolve(directory);
   const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://host').pathname;
-    const file = join(root, normalize(path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(root + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => {
-        response.writeHead(200, {
-          'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-          'cache-control': 'no-store',
-        });
-        response.end(body);
-      },
-      () => response.writeHead(404).end(),
-    );
+    sendFile(root, new URL(request.url ?? '/', 'http://host').pathname, response);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address() as AddressInfo;
@@ -53,4 +38,26 @@ export async function serveDirectory(directory: string, port = 0): Promise<Stati
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * Answers `path` with the file under the absolute folder `root`, as it is: a folder's
+ * index.html for a path ending in a slash, 403 for a path outside `root`, 404 for no file.
+ */
+export function sendFile(root: string, path: string, response: ServerResponse): void {
+  const file = join(root, normalize(path.endsWith('/') ? `${path}index.html` : path));
+  if (!file.startsWith(root + sep)) {
+    response.writeHead(403).end();
+    return;
+  }
+  readFile(file).then(
+    (body) => {
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      response.end(body);
+    },
+    () => response.writeHead(404).end(),
+  );
 }

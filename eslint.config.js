@@ -1,29 +1,25 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The layers of src/, lowest first: each may import only the ones before it.
-const LAYERS = ['platform', 'model', 'data', 'widgets', 'views'];
+// The layers of src/, lowest first: each may import only the ones before it. The first four are
+// plain code without React (tsconfig.plain.json refuses it too); React starts at the toolkit.
+const LAYERS = ['net', 'host', 'model', 'data', 'toolkit', 'widgets', 'views'];
+const PLAIN = 4;
+const APP = ['./src/MyApp.tsx', './src/main.tsx'];
+const REACT = ['./node_modules/react', './node_modules/react-dom', './node_modules/preact'];
+const TEST_SUPPORT = ['./testing', './photo-service', './e2e', './bench'];
 
-/** Fails an import of a higher layer, or of the app's root, from the layer at `index`. */
-function layerRule(index) {
-  const higher = LAYERS.slice(index + 1);
-  const patterns = [
-    {
-      regex: `(^|/)(${[...higher, 'MyApp', 'main'].join('|')})(/|\\.tsx?$)`,
-      message: `src/${LAYERS[index]} may import only ${LAYERS.slice(0, index + 1).join(', ')}.`,
-    },
-  ];
-  // Records and requests stay plain code; React starts at the widgets.
-  const plain = index >= 1 && index <= 2;
-  const paths = (plain ? ['react', 'react-dom'] : []).map((name) => ({
-    name,
-    message: `src/${LAYERS[index]} is plain code, without React.`,
-  }));
+/** What the layer at `index` may not import: every layer above it, the app, and React if plain. */
+function layerZone(layer, index) {
+  const above = [...LAYERS.slice(index + 1).map((name) => `./src/${name}`), ...APP];
   return {
-    files: [`src/${LAYERS[index]}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+    target: `./src/${layer}`,
+    from: index < PLAIN ? [...above, ...REACT] : above,
+    message: `src/${layer} may import only ${LAYERS.slice(0, index + 1).join(', ')}${index < PLAIN ? ', without React' : ''}.`,
   };
 }
 
@@ -53,5 +49,43 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
-  ...LAYERS.map((_layer, index) => layerRule(index)),
+  {
+    // Checked on the file each import resolves to, through the tsconfig's paths.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: './tsconfig.node.json' }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...LAYERS.map(layerZone),
+            {
+              target: './src',
+              from: TEST_SUPPORT,
+              except: [],
+              message: 'The app imports no test support.',
+            },
+            {
+              target: './bench',
+              from: ['./e2e', './src'],
+              message: 'The benchmark shares test support through testing/ only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests beside the code may use the shared test support.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: LAYERS.map(layerZone) }],
+    },
+  },
 );

@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './testing/chromium.ts';
 import { PHONE } from './testing/phone.ts';
 import { E2E_APP_PORT, E2E_BUILD_DIR, E2E_PHOTO_API_BASE_URL } from './testing/hosts.ts';
-import { STAND_IN_API_KEY } from './tools/photo-service/index.ts';
+import { STAND_IN_API_KEY } from './photo-service/index.ts';
 
 const chromium = findChromium();
 if (chromium === null) {

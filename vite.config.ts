@@ -12,7 +12,11 @@ export default defineConfig(({ command, mode }) => {
   const icons = Icons({ compiler: iconComponent });
   // The settings keep their plain names; nothing else of the environment reaches the page.
   const define = { 'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings) };
-  const unitTests = { environment: 'jsdom', setupFiles: ['src/test/setup.ts'], restoreMocks: true };
+  const unitTests = {
+    environment: 'jsdom',
+    setupFiles: ['testing/unit/setup.ts'],
+    restoreMocks: true,
+  };
   return {
     plugins: [icons, contentSecurityPolicyPlugin(settings.photoApiBaseUrl)],
     // The code is written against React's API; preact/compat is the runtime that ships and that the
@@ -28,7 +32,12 @@ export default defineConfig(({ command, mode }) => {
           test: {
             ...unitTests,
             name: 'app',
-            include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'buildConfig/**/*.test.ts'],
+            include: [
+              'src/**/*.test.{ts,tsx}',
+              'photo-service/**/*.test.ts',
+              'testing/**/*.test.ts',
+              'buildConfig/**/*.test.ts',
+            ],
             // Testing Library's CommonJS build would require the real react-dom past the alias
             // above; its ES build imports through it.
             alias: [

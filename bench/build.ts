@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AppSettings } from '../src/data/settings.ts';
+import type { AppSettings } from '../buildConfig/settingsRules.ts';
 
 const FLOOR_SOURCE = new URL('./floor/', import.meta.url);
 

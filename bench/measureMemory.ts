@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import type { PhotoService } from '../tools/photo-service/index.ts';
+import type { PhotoService } from '../photo-service/index.ts';
 import { distinctPictureBytes, pictureRequests } from './photoService.ts';
 import { openAndCloseView, searchAndBack, TILES, waitForGridPictures } from './session.ts';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { PhotoService } from '../tools/photo-service/index.ts';
+import type { PhotoService } from '../photo-service/index.ts';
 import { pictureRequests } from './photoService.ts';
 import {
   openAndCloseView,

@@ -1,6 +1,6 @@
-import { startPhotoService, type PhotoService } from '../tools/photo-service/index.ts';
-import { parsePicturePath } from '../tools/photo-service/photos.ts';
-import { pictureBytes } from '../tools/photo-service/pictureStore.ts';
+import { startPhotoService, type PhotoService } from '../photo-service/index.ts';
+import { parsePicturePath } from '../photo-service/photos.ts';
+import { pictureBytes } from '../photo-service/pictureStore.ts';
 import { BENCH_IMAGE_ORIGIN } from './browser.ts';
 
 /**

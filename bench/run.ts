@@ -3,7 +3,7 @@ import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
-import { STAND_IN_API_KEY, type PhotoService } from '../tools/photo-service/index.ts';
+import { STAND_IN_API_KEY, type PhotoService } from '../photo-service/index.ts';
 import { BENCH_API_BASE_URL, launchBrowser, openPhone, type Phone } from './browser.ts';
 import { measureBigSave, type BigSaveRun } from './measureBigSave.ts';
 import { buildPages } from './build.ts';

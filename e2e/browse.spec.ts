@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures/app.ts';
+import { expect, test } from '../testing/browser/app.ts';
 import {
   apiRequests,
   boxOf,
@@ -7,7 +7,7 @@ import {
   photoWithPortrait,
   pictureRequests,
   wallpaperTiles,
-} from './fixtures/pages.ts';
+} from '../testing/browser/pages.ts';
 
 test('the home screen shows the strip and the curated grid', async ({ page, photos }, testInfo) => {
   await page.goto('/');

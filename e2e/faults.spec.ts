@@ -1,6 +1,6 @@
 import type { Download, Page } from '@playwright/test';
-import type { Fault, PhotoService } from '../tools/photo-service/index.ts';
-import { expect, test } from './fixtures/app.ts';
+import type { Fault, PhotoService } from '../photo-service/index.ts';
+import { expect, test } from '../testing/browser/app.ts';
 import {
   apiRequests,
   boxOf,
@@ -8,7 +8,7 @@ import {
   photoWithPortrait,
   pictureRequests,
   wallpaperTiles,
-} from './fixtures/pages.ts';
+} from '../testing/browser/pages.ts';
 
 const STATUS_LINE = 'Failed to fetch wallpapers. Status code: ';
 

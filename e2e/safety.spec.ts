@@ -1,9 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page, Request } from '@playwright/test';
-import { STAND_IN_API_KEY } from '../tools/photo-service/index.ts';
-import { expect, test } from './fixtures/app.ts';
+import { STAND_IN_API_KEY } from '../photo-service/index.ts';
+import { expect, test } from '../testing/browser/app.ts';
 import { E2E_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
-import { apiRequests, pathOf, photoWithPortrait, wallpaperTiles } from './fixtures/pages.ts';
+import {
+  apiRequests,
+  pathOf,
+  photoWithPortrait,
+  wallpaperTiles,
+} from '../testing/browser/pages.ts';
 
 interface Violation {
   readonly directive: string;

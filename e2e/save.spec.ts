@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from './fixtures/app.ts';
+import { expect, test } from '../testing/browser/app.ts';
 import {
   boxOf,
   pathOf,
   photoWithPortrait,
   pictureRequests,
   wallpaperTiles,
-} from './fixtures/pages.ts';
+} from '../testing/browser/pages.ts';
 
 test('the view covers the screen with the picture, cropped evenly', async ({ page, photos }) => {
   const wide = photos.pictureUrl(42, 'landscape');

@@ -1,16 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { STAND_IN_API_KEY } from '../tools/photo-service/index.ts';
+import { STAND_IN_API_KEY } from '../photo-service/index.ts';
 import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
-import type { PhoneSettings } from './fixtures/nativeSide.ts';
+import type { PhoneSettings } from '../testing/shell/nativeSide.ts';
 import {
   apiRequests,
   pathOf,
   photoWithPortrait,
   pictureRequests,
   wallpaperTiles,
-} from './fixtures/pages.ts';
-import { expect, test } from './fixtures/shell.ts';
+} from '../testing/browser/pages.ts';
+import { expect, test } from '../testing/shell/shell.ts';
 
 // The same built app as the browser tests, run the way Capacitor's Android shell runs it.
 

@@ -2,19 +2,15 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp.tsx';
-import { standInPhotoServiceForFile } from './test/photoService.ts';
-import { SettingsContext } from './views/settingsContext.ts';
+import { servicesFor } from '../testing/unit/appServices.ts';
+import { standInPhotoServiceForFile } from '../testing/unit/photoService.ts';
 
 const photos = standInPhotoServiceForFile();
 
 function renderStrictApp(): void {
   render(
     <StrictMode>
-      <SettingsContext.Provider
-        value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' }}
-      >
-        <MyApp />
-      </SettingsContext.Provider>
+      <MyApp services={servicesFor(photos)} />
     </StrictMode>,
   );
 }

@@ -1,16 +1,18 @@
 import type { ReactElement } from 'react';
-import { MessageBarProvider } from './platform/toolkit/messageBar.tsx';
-import { ScreenStack } from './platform/toolkit/screenStack.tsx';
+import { MessageBarProvider, ScreenStack } from './toolkit/index.ts';
+import { AppServicesProvider, type AppServices } from './views/appServices.tsx';
 import { HomeScreen } from './views/HomeScreen.tsx';
 
 /**
- * The root of the app: the message bar over the screen stack, which starts
- * with the home screen. The title and theme live in index.html and app.css.
+ * The root of the app: its settings and host services, given once here, and the message bar over
+ * the screen stack, which starts with the home screen.
  */
-export function MyApp(): ReactElement {
+export function MyApp(props: { services: AppServices }): ReactElement {
   return (
-    <MessageBarProvider>
-      <ScreenStack first={<HomeScreen />} />
-    </MessageBarProvider>
+    <AppServicesProvider services={props.services}>
+      <MessageBarProvider>
+        <ScreenStack first={<HomeScreen />} />
+      </MessageBarProvider>
+    </AppServicesProvider>
   );
 }

@@ -1,6 +1,6 @@
 import { createServer, loadEnv } from 'vite';
 import { DEFAULT_PHOTO_API_BASE_URL } from '../buildConfig/settingsRules.ts';
-import { startPhotoService, type PhotoService } from './photo-service/index.ts';
+import { startPhotoService, type PhotoService } from '../photo-service/index.ts';
 
 // Read as vite.config.ts reads them: the environment wins over the .env files.
 const env = { ...loadEnv('development', process.cwd(), ''), ...process.env };

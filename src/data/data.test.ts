@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
-import { standInPhotoServiceForFile } from '../test/photoService.ts';
+import { startPhotoService, type PhotoService } from '../../photo-service/index.ts';
+import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import type { WallpaperModel } from '../model/wallpaperModel.ts';
-import { CharsetDecodingError, ContentTypeError } from '../platform/charset.ts';
+import { CharsetDecodingError, ContentTypeError } from '../net/charset.ts';
 import {
   fetchWallpapers,
   PhotoApiAnswerError,
-  type PhotoApi,
+  type PhotoApiSettings,
   type WallpaperRequest,
 } from './data.ts';
 
 const service = standInPhotoServiceForFile();
-let api: PhotoApi;
+let api: PhotoApiSettings;
 
 beforeAll(() => {
   api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey };
@@ -90,7 +90,7 @@ describe('fetchWallpapers on a 200 answer', () => {
 });
 
 describe('fetchWallpapers on another status', () => {
-  const rows: [name: string, setUp: () => PhotoApi, status: number][] = [
+  const rows: [name: string, setUp: () => PhotoApiSettings, status: number][] = [
     ['a wrong key', () => ({ ...api, photoApiKey: 'wrong' }), 401],
     ['a server error', () => (service.setFault('/v1/curated', { status: 500 }), api), 500],
     ['another 2xx status', () => (service.setFault('/v1/curated', { status: 203 }), api), 203],

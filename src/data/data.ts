@@ -1,16 +1,18 @@
 import { WallpaperModel } from '../model/wallpaperModel.ts';
-import { decodeBody, httpGet } from '../platform/http.ts';
+import { decodeBody } from '../net/charset.ts';
+import { httpGet } from '../net/httpGet.ts';
 import {
   describeJsonValue,
   isJsonObject,
   jsonMember,
   parseJson,
   type JsonValue,
-} from '../platform/json.ts';
-import { normalizeRequestUrl } from '../platform/uri.ts';
+} from '../net/json.ts';
+import { normalizeRequestUrl } from '../net/uri.ts';
 import type { AppSettings } from './settings.ts';
 
-export type PhotoApi = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>;
+/** The settings a photo API request needs. */
+export type PhotoApiSettings = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>;
 
 export type WallpaperRequest =
   { kind: 'curated' } | { kind: 'search'; query: string } | { kind: 'category'; query: string };
@@ -29,7 +31,7 @@ export class PhotoApiAnswerError extends Error {
  */
 export async function fetchWallpapers(
   request: WallpaperRequest,
-  api: PhotoApi,
+  api: PhotoApiSettings,
 ): Promise<Iterable<WallpaperModel> | null> {
   const url = normalizeRequestUrl(api.photoApiBaseUrl + requestPath(request));
   const response = await httpGet(url, { Authorization: api.photoApiKey });

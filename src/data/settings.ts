@@ -7,5 +7,3 @@ export interface AppSettings {
   /** The name in the "Made By" credit line. */
   readonly authorName: string;
 }
-
-export const settings: AppSettings = import.meta.env.NUMORA_SETTINGS;

@@ -8,7 +8,7 @@ import {
   parseJson,
   type JsonObject,
   type JsonValue,
-} from '../platform/json.ts';
+} from '../net/json.ts';
 import { WallpaperModel } from './wallpaperModel.ts';
 
 const PHOTO_KEYS = ['photographer_id', 'photographer', 'photographer_url', 'src'];

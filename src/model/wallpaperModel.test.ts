@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, type JsonObject } from '../platform/json.ts';
+import { isJsonObject, parseJson, type JsonObject } from '../net/json.ts';
 import { SrcModel, WallpaperModel } from './wallpaperModel.ts';
 
 function photoObject(source: string): JsonObject {

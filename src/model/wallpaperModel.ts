@@ -5,7 +5,7 @@ import {
   jsonMember,
   type JsonObject,
   type JsonValue,
-} from '../platform/json.ts';
+} from '../net/json.ts';
 
 /** The image URLs of one photo; only the portrait one is kept. */
 export class SrcModel {

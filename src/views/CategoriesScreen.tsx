@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppBar } from '../platform/toolkit/appBar.tsx';
+import { AppBar } from '../toolkit/index.ts';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { useOpenImageView } from './ImageView.tsx';
 import styles from './listScreen.module.css';

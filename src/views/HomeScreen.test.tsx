@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { standInPhotoServiceForFile } from '../test/photoService.ts';
-import { MessageBarProvider } from '../platform/toolkit/messageBar.tsx';
-import { ScreenStack } from '../platform/toolkit/screenStack.tsx';
+import { servicesFor } from '../../testing/unit/appServices.ts';
+import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
+import { MessageBarProvider, ScreenStack } from '../toolkit/index.ts';
 import { HomeScreen, lowerCaseTitle } from './HomeScreen.tsx';
-import { SettingsContext } from './settingsContext.ts';
+import { AppServicesProvider } from './appServices.tsx';
 
 const photos = standInPhotoServiceForFile();
 
@@ -22,13 +22,11 @@ afterEach(async () => {
 function renderApp(): void {
   homeShown = true;
   render(
-    <SettingsContext.Provider
-      value={{ photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' }}
-    >
+    <AppServicesProvider services={servicesFor(photos)}>
       <MessageBarProvider>
         <ScreenStack first={<HomeScreen />} />
       </MessageBarProvider>
-    </SettingsContext.Provider>,
+    </AppServicesProvider>,
   );
 }
 

@@ -1,24 +1,26 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { getCategories } from '../data/categories.ts';
-import { AppBar } from '../platform/toolkit/appBar.tsx';
-import { NetworkImage } from '../platform/toolkit/networkImage.tsx';
-import { useNavigator } from '../platform/toolkit/screenStack.tsx';
+import type { WallpaperRequest } from '../data/data.ts';
+import { AppBar, NetworkImage, useNavigator } from '../toolkit/index.ts';
 import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
 import styles from './HomeScreen.module.css';
 import { useOpenImageView } from './ImageView.tsx';
 import { SearchScreen } from './SearchScreen.tsx';
-import { useSettings } from './settingsContext.ts';
+import { useSettings } from './appServices.tsx';
 import { useWallpaperList } from './useWallpaperList.ts';
+
+/** The home screen's one request: the curated feed. */
+const getTrendingWallpaper: WallpaperRequest = { kind: 'curated' };
 
 export function HomeScreen(): ReactElement {
   const navigator = useNavigator();
   const openImageView = useOpenImageView();
   const { authorName } = useSettings();
   const searchController = useRef<HTMLInputElement>(null);
-  // getTrendingWallpaper, sent once, when the screen is created and before it is drawn.
-  const { wallpapers } = useWallpaperList({ kind: 'curated' });
+  // Sent once, when the screen is created and before it is drawn.
+  const { wallpapers } = useWallpaperList(getTrendingWallpaper);
   const [categories] = useState(getCategories);
 
   const openSearch = (): void => {

@@ -2,13 +2,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useRef, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type PhotoService } from '../../tools/photo-service/index.ts';
-import { standInPhotoServiceForFile } from '../test/photoService.ts';
-import type { HostPermission, HostPermissionStatus } from '../platform/host/index.ts';
-import { HostServicesContext, type HostServices } from '../platform/hostServices.ts';
-import { openWithSharedElement } from '../platform/sharedElement.ts';
-import { MessageBarProvider } from '../platform/toolkit/messageBar.tsx';
-import { ScreenStack, useNavigator } from '../platform/toolkit/screenStack.tsx';
+import { type PhotoService } from '../../photo-service/index.ts';
+import { servicesFor } from '../../testing/unit/appServices.ts';
+import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
+import type { HostPermission, HostPermissionStatus } from '../host/index.ts';
+import type { HostServices } from '../host/hostServices.ts';
+import {
+  MessageBarProvider,
+  openWithSharedElement,
+  ScreenStack,
+  useNavigator,
+} from '../toolkit/index.ts';
+import { AppServicesProvider } from './appServices.tsx';
 import { ImageView } from './ImageView.tsx';
 
 const service = standInPhotoServiceForFile();
@@ -110,11 +115,11 @@ async function openView(
 ): Promise<UserEvent> {
   const user = userEvent.setup();
   render(
-    <HostServicesContext.Provider value={host}>
+    <AppServicesProvider services={servicesFor(service, host)}>
       <MessageBarProvider>
         <ScreenStack first={<ListScreen imageUrl={imageUrl} />} />
       </MessageBarProvider>
-    </HostServicesContext.Provider>,
+    </AppServicesProvider>,
   );
   await user.click(screen.getByRole('button', { name: 'Open' }));
   await waitFor(() => expect(pictureRequests(imageUrl)).toBe(displayRequests));

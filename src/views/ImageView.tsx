@@ -1,13 +1,16 @@
 import { useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { downloadImageBytes } from '../platform/download.ts';
-import { useHostServices } from '../platform/hostServices.ts';
-import { borrowSharedElement } from '../platform/sharedElement.ts';
-import { CircularProgress } from '../platform/toolkit/circularProgress.tsx';
-import { DownloadIcon } from '../platform/toolkit/icons.tsx';
-import { useMessageBar } from '../platform/toolkit/messageBar.tsx';
-import { NetworkImage } from '../platform/toolkit/networkImage.tsx';
-import { useIsOnStack, useNavigator } from '../platform/toolkit/screenStack.tsx';
-import { useScreenSize } from '../platform/toolkit/screenSize.ts';
+import { downloadImageBytes } from '../net/download.ts';
+import {
+  borrowSharedElement,
+  CircularProgress,
+  DownloadIcon,
+  NetworkImage,
+  useIsOnStack,
+  useMessageBar,
+  useNavigator,
+  useScreenSize,
+} from '../toolkit/index.ts';
+import { useHostServices } from './appServices.tsx';
 import styles from './ImageView.module.css';
 import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.ts';
 

@@ -1,10 +1,10 @@
 import { useRef, type ReactElement } from 'react';
-import { AppBar } from '../platform/toolkit/appBar.tsx';
+import { AppBar } from '../toolkit/index.ts';
 import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { useOpenImageView } from './ImageView.tsx';
 import styles from './listScreen.module.css';
-import { useSettings } from './settingsContext.ts';
+import { useSettings } from './appServices.tsx';
 import { useWallpaperList } from './useWallpaperList.ts';
 
 export function SearchScreen(props: { searchQuery: string }): ReactElement {

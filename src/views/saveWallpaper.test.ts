@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { standInPhotoServiceForFile } from '../test/photoService.ts';
-import { downloadImageBytes, NumoraDownloadException } from '../platform/download.ts';
-import type { HostPermission, NumoraHostPlugin } from '../platform/host/index.ts';
-import { pluginHostServices, type HostServices } from '../platform/hostServices.ts';
+import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
+import { downloadImageBytes, NumoraDownloadException } from '../net/download.ts';
+import type { HostPermission, NumoraHostPlugin } from '../host/index.ts';
+import { pluginHostServices, type HostServices } from '../host/hostServices.ts';
 import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.ts';
 
 const service = standInPhotoServiceForFile();

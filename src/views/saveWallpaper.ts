@@ -1,5 +1,5 @@
-import type { HostPermission } from '../platform/host/index.ts';
-import type { HostServices } from '../platform/hostServices.ts';
+import type { HostPermission } from '../host/index.ts';
+import type { HostServices } from '../host/hostServices.ts';
 
 /** The first level at which Android guards the photo collection with its own permission. */
 const PHOTOS_PERMISSION_SDK = 33;

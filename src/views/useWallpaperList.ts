@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { fetchWallpapers, type WallpaperRequest } from '../data/data.ts';
 import type { WallpaperModel } from '../model/wallpaperModel.ts';
-import { useIsOnStack, useScreenCreation } from '../platform/toolkit/screenStack.tsx';
-import { useSettings } from './settingsContext.ts';
+import { useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
+import { useSettings } from './appServices.tsx';
 
 export interface WallpaperList {
   /** The screen's list as it was at the last redraw. */

@@ -1,6 +1,5 @@
 import type { KeyboardEvent, ReactElement, Ref } from 'react';
-import { SearchIcon } from '../platform/toolkit/icons.tsx';
-import { InkWell } from '../platform/toolkit/ripple.tsx';
+import { InkWell, SearchIcon } from '../toolkit/index.ts';
 import styles from './searchBox.module.css';
 
 /**

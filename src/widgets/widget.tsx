@@ -1,9 +1,13 @@
 import { useRef, type ReactElement } from 'react';
 import type { WallpaperModel } from '../model/wallpaperModel.ts';
-import { openWithSharedElement } from '../platform/sharedElement.ts';
-import { CircularProgress } from '../platform/toolkit/circularProgress.tsx';
-import { BrokenImageIcon, DownloadIcon } from '../platform/toolkit/icons.tsx';
-import { NetworkImage, type ImageProgress } from '../platform/toolkit/networkImage.tsx';
+import {
+  BrokenImageIcon,
+  CircularProgress,
+  DownloadIcon,
+  type ImageProgress,
+  NetworkImage,
+  openWithSharedElement,
+} from '../toolkit/index.ts';
 import styles from './widget.module.css';
 
 const AMBER = '#FFC107';

@@ -6,7 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import styles from './ripple.module.css';
+import styles from './inkWell.module.css';
 
 interface Splash {
   id: number;

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 const readBeside = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
-const androidMain = '../../../android/app/src/main/';
+const androidMain = '../../android/app/src/main/';
 const javaHost = `${androidMain}java/app/numoragen/wallpapers/host/`;
 const plugin = readBeside(`${javaHost}NumoraHostPlugin.java`);
 const statuses = readBeside(`${javaHost}PermissionStatus.java`);

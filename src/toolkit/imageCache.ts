@@ -1,4 +1,4 @@
-import { MAX_PICTURE_BYTES } from '../pictureLimit.ts';
+import { MAX_PICTURE_BYTES } from '../net/bodyLimit.ts';
 import { loadPicture, type ImageProgress } from './loadPicture.ts';
 
 export type PictureState =

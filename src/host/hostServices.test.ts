@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NumoraHostPlugin, SaveToGalleryOptions } from './host/index.ts';
+import type { NumoraHostPlugin, SaveToGalleryOptions } from './index.ts';
 import { pluginHostServices } from './hostServices.ts';
 
 interface PluginAnswers {

@@ -2,9 +2,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { standInPhotoServiceForFile } from '../test/photoService.ts';
+import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException, statusMeaningLine } from './download.ts';
-import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
+import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
 
 const service = standInPhotoServiceForFile();
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InkWell } from './ripple.tsx';
+import { InkWell } from './inkWell.tsx';
 
 function splashesIn(button: HTMLElement): number {
   // Everything beyond the one child given is ink.

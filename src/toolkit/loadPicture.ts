@@ -1,4 +1,4 @@
-import { getBlob, NoAnswerError } from '../http.ts';
+import { getBlob, NoAnswerError } from '../net/getBlob.ts';
 import { decodePicture } from './decodePicture.ts';
 
 export interface ImageProgress {

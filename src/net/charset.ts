@@ -134,3 +134,11 @@ function latin1(bytes: Uint8Array): string {
   }
   return text;
 }
+
+/** The body as text, in the charset of its "content-type" header (ISO-8859-1 by default). */
+export function decodeBody(response: {
+  readonly headers: ReadonlyMap<string, string>;
+  readonly body: Uint8Array;
+}): string {
+  return decodeText(response.body, charsetOf(response.headers.get('content-type') ?? null));
+}

@@ -1,5 +1,5 @@
-import { readBodyUpTo, sendGet } from './http.ts';
-import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
+import { readBodyUpTo, sendGet } from './sendGet.ts';
+import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
 import { parseHttpUrl, type HttpUrlFault } from './uri.ts';
 
 export type DownloadFailureKind =

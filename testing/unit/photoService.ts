@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startPhotoService, type PhotoService } from '../../tools/photo-service/index.ts';
+import { startPhotoService, type PhotoService } from '../../photo-service/index.ts';
 
 /**
  * A stand-in photo service on loopback for one test file, started before its first test,

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { startPhotoService } from '../../tools/photo-service/index.ts';
-import { standInPhotoServiceForFile } from '../test/photoService.ts';
-import { decodeBody, httpGet, HttpTransportError } from './http.ts';
+import { startPhotoService } from '../../photo-service/index.ts';
+import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
+import { decodeBody } from './charset.ts';
+import { httpGet, HttpTransportError } from './httpGet.ts';
 
 const service = standInPhotoServiceForFile();
 

@@ -1,12 +1,6 @@
-import { createContext, useContext } from 'react';
-import { bytesToBase64 } from './host/base64.ts';
-import { isJsonObject } from './json.ts';
-import {
-  NumoraHost,
-  type HostPermission,
-  type HostPermissionStatus,
-  type NumoraHostPlugin,
-} from './host/index.ts';
+import { bytesToBase64 } from './base64.ts';
+import { isJsonObject } from '../net/json.ts';
+import type { HostPermission, HostPermissionStatus, NumoraHostPlugin } from './index.ts';
 
 /** What the save flow asks of the host, with every answer narrowed to its type. */
 export interface HostServices {
@@ -42,12 +36,6 @@ export function pluginHostServices(plugin: NumoraHostPlugin): HostServices {
       return isGallerySuccess(answer);
     },
   };
-}
-
-export const HostServicesContext = createContext<HostServices>(pluginHostServices(NumoraHost));
-
-export function useHostServices(): HostServices {
-  return useContext(HostServicesContext);
 }
 
 const PERMISSIONS: ReadonlySet<unknown> = new Set<HostPermission>(['storage', 'photos']);

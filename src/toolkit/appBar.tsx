@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ArrowBackIcon } from './icons.tsx';
-import { InkWell } from './ripple.tsx';
+import { InkWell } from './inkWell.tsx';
 import { useIsFirstScreen, useNavigator } from './screenStack.tsx';
 import styles from './appBar.module.css';
 

@@ -1,0 +1,2 @@
+// The plain layers' tsconfig resolves React and Preact here, so that nothing of theirs type-checks.
+export {};

@@ -1,0 +1,87 @@
+import { BodyTooLargeError } from './bodyLimit.ts';
+
+export interface BlobAnswer {
+  readonly status: number;
+  readonly body: Blob;
+}
+
+export interface BlobRequest {
+  /** Ends the request and drops its bytes. */
+  readonly signal: AbortSignal;
+  /** The request fails with a BodyTooLargeError once its body passes this many bytes. */
+  readonly maxBytes: number;
+  /**
+   * The bytes received so far, the length the answer announced (its Content-Length) or null,
+   * and the answer's headers by name.
+   */
+  onProgress(
+    received: number,
+    announced: number | null,
+    header: (name: string) => string | null,
+  ): void;
+}
+
+/** A request that got no answer that the page may read: see getBlob. */
+export class NoAnswerError extends Error {
+  override name = 'NoAnswerError';
+}
+
+/**
+ * A GET whose body the browser keeps as a Blob, with the redirects followed by the platform and
+ * the browser's cache used. XMLHttpRequest rather than fetch: the bytes never pass through the
+ * page's script, and the browser tells their progress itself (at most every 50 ms), where reading
+ * a fetch's stream runs script for every chunk. Capacitor's Android bridge carries it natively as
+ * it does fetch. Rejects with a NoAnswerError when the request got no answer the page may read: a
+ * failed connection and a refusal by the cross-origin rules look the same to the page.
+ */
+export function getBlob(url: string, request: BlobRequest): Promise<BlobAnswer> {
+  const { signal, maxBytes, onProgress } = request;
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const stop = (error: unknown): void => {
+      signal.removeEventListener('abort', abort);
+      xhr.abort();
+      reject(error);
+    };
+    const abort = (): void => stop(signal.reason);
+    // All the headers the page may read, in one call: asking for one it may not read by name
+    // logs a console error.
+    let headers: Map<string, string> | undefined;
+    const header = (name: string): string | null => {
+      headers ??= parseHeaders(xhr.getAllResponseHeaders());
+      return headers.get(name.toLowerCase()) ?? null;
+    };
+    xhr.open('GET', url);
+    xhr.responseType = 'blob';
+    xhr.onprogress = (event) => {
+      if (event.loaded > maxBytes) stop(new BodyTooLargeError(maxBytes));
+      else onProgress(event.loaded, event.lengthComputable ? event.total : null, header);
+    };
+    xhr.onload = () => {
+      signal.removeEventListener('abort', abort);
+      const body = xhr.response as Blob;
+      if (body.size > maxBytes) reject(new BodyTooLargeError(maxBytes));
+      else resolve({ status: xhr.status, body });
+    };
+    xhr.onerror = () => {
+      signal.removeEventListener('abort', abort);
+      reject(new NoAnswerError(`GET ${url} got no answer the page may read`));
+    };
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    signal.addEventListener('abort', abort);
+    xhr.send();
+  });
+}
+
+function parseHeaders(text: string): Map<string, string> {
+  const headers = new Map<string, string>();
+  for (const line of text.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0)
+      headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+  }
+  return headers;
+}

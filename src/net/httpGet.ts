@@ -1,0 +1,40 @@
+import { sendGet } from './sendGet.ts';
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: ReadonlyMap<string, string>;
+  readonly body: Uint8Array;
+}
+
+/** A request that got no complete answer: no network, a refused connection, a cut-off body. */
+export class HttpTransportError extends Error {
+  override name = 'HttpTransportError';
+}
+
+/**
+ * Sends one GET and reads the whole answer. Redirects are followed by the platform, which hides
+ * the hops and stops after 20 of them (fetch cannot be told a lower limit); the status is that
+ * of the last answer. The platform parses the URL once more, which may turn a "'" of the query
+ * into "%27", and adds headers of its own (user agent, accept) to the ones given.
+ */
+export async function httpGet(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<HttpResponse> {
+  try {
+    const response = await sendGet(url, { headers });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: new Map(response.headers), body };
+  } catch (error) {
+    throw new HttpTransportError(`GET ${url} got no answer: ${describeFailure(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+function describeFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // Node's fetch says only "fetch failed" and keeps the reason (ECONNREFUSED...) in the cause.
+  return error.cause instanceof Error ? `${error.message} (${error.cause.message})` : error.message;
+}

@@ -1,0 +1,18 @@
+// The UI kit the widgets and screens build on.
+export { AppBar } from './appBar.tsx';
+export { CircularProgress } from './circularProgress.tsx';
+export { ArrowBackIcon, BrokenImageIcon, DownloadIcon, SearchIcon } from './icons.tsx';
+export { InkWell } from './inkWell.tsx';
+export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar.tsx';
+export { NetworkImage, type ImageProgress } from './networkImage.tsx';
+export {
+  ScreenStack,
+  useIsFirstScreen,
+  useIsOnStack,
+  useNavigator,
+  useScreenCreation,
+  type Navigator,
+  type PushOptions,
+} from './screenStack.tsx';
+export { useScreenSize, type ScreenSize } from './screenSize.ts';
+export { borrowSharedElement, openWithSharedElement } from './sharedElement.ts';

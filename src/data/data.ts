@@ -11,7 +11,6 @@ import {
 import { normalizeRequestUrl } from '../net/uri.ts';
 import type { AppSettings } from './settings.ts';
 
-/** The settings a photo API request needs. */
 export type PhotoApiSettings = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>;
 
 export type WallpaperRequest =
@@ -42,6 +41,7 @@ export async function fetchWallpapers(
   return recordsOf(photosOf(parseJson(decodeBody(response))));
 }
 
+// Lazy, because the screens append each record as it is built: those before a bad photo stay.
 function* recordsOf(photos: readonly JsonValue[]): Generator<WallpaperModel, void, undefined> {
   for (const [index, photo] of photos.entries()) {
     if (!isJsonObject(photo)) {

@@ -5,9 +5,12 @@ import { parseSettings } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
 
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
-  const settings = parseSettings(env, { requireKey: command === 'build' });
+  // The dev server calls the API as the build does; `npm start` brings the stand-in's key, and
+  // the unit tests and the preview of a build need none.
+  const requireKey = command === 'build' || (isPreview !== true && mode !== 'test');
+  const settings = parseSettings(env, { requireKey });
   // Only the glyphs the app imports are built, as inline SVG components.
   const icons = Icons({ compiler: iconComponent });
   // The settings keep their plain names; nothing else of the environment reaches the page.

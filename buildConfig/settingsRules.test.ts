@@ -49,10 +49,10 @@ describe('parseSettings', () => {
     });
   }
 
-  it('names PHOTO_API_KEY when a build has no key', () => {
+  it('names PHOTO_API_KEY and points to `npm start` when the key is required and missing', () => {
     const parse = () => parseSettings({ PHOTO_API_KEY: '' }, { requireKey: true });
     expect(parse).toThrow(SettingsError);
-    expect(parse).toThrow('PHOTO_API_KEY is not set');
+    expect(parse).toThrow(/^PHOTO_API_KEY is not set: .* `npm start` runs it without one/);
   });
 
   it('keeps the key and the author name as given', () => {

@@ -11,8 +11,8 @@ export class SettingsError extends Error {
 }
 
 /**
- * Validates the raw environment. `requireKey` is set for release builds: a
- * release without a key could never load a photo.
+ * Validates the raw environment. `requireKey` is set for builds and the dev server: without a
+ * key the app could never load a photo.
  */
 export function parseSettings(
   env: Readonly<Record<string, string | undefined>>,
@@ -20,7 +20,10 @@ export function parseSettings(
 ): AppSettings {
   const photoApiKey = env.PHOTO_API_KEY ?? '';
   if (requireKey && photoApiKey === '') {
-    throw new SettingsError('PHOTO_API_KEY is not set: a build needs the photo API key.');
+    throw new SettingsError(
+      'PHOTO_API_KEY is not set: the app needs the photo API key, in the environment or in ' +
+        '.env.local. `npm start` runs it without one, on the offline stand-in photo service.',
+    );
   }
   return {
     photoApiKey,

@@ -703,3 +703,21 @@ async function pictureBytes(photos: PhotoService, url: string): Promise<Uint8Arr
   const response = await fetch(`${photos.url}${pathOf(url)}`);
   return new Uint8Array(await response.arrayBuffer());
 }
+
+test('Cancel and browser back in quick turns over many cycles leave nothing unhandled', async ({
+  page,
+}) => {
+  const log = watch(page);
+  await page.goto('/');
+  const tiles = wallpaperTiles(page);
+  await expect(tiles).toHaveCount(25);
+  for (let cycle = 0; cycle < 40; cycle++) {
+    await tiles.nth(cycle % 4).click();
+    if (cycle % 2 === 0) await page.getByRole('button', { name: 'Cancel' }).click();
+    else await page.goBack();
+  }
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expectHomeUsable(page);
+  expect(log.errors).toEqual([]);
+  expect(log.console.filter((text) => /transition/i.test(text))).toEqual([]);
+});

@@ -175,15 +175,15 @@ test("a download error's description keeps its line breaks in the message bar", 
 });
 
 test('a save from a host that refuses the page its reads says so', async ({ page, photos }) => {
-  const url = photos.pictureUrl(80);
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(80, url)] });
-  photos.setFault(pathOf(url), { noCors: true });
-  await page.goto('/');
-  await wallpaperTiles(page).first().click();
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 80,
+    pictureFault: { noCors: true },
+  });
+  await tile.click();
   // The browser's own loading still shows the picture.
   await expect(page.locator('img').filter({ visible: true })).toHaveCount(1);
-  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
-  const message = page.getByText(/^Error saving image: /);
+  await downloadButton(page).click();
+  const message = messageBar(page).getByText(/^Error saving image: /);
   await expect(message).toContainText('[connection error]');
   await expect(message).toContainText(
     'the image host answered, but it does not let this page read the picture',

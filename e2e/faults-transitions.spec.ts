@@ -81,3 +81,21 @@ test.describe('back during a page transition', () => {
     });
   }
 });
+
+test('Cancel and browser back in quick turns over many cycles leave nothing unhandled', async ({
+  page,
+}) => {
+  const log = watch(page);
+  await page.goto('/');
+  const tiles = wallpaperTiles(page);
+  await expect(tiles).toHaveCount(25);
+  for (let cycle = 0; cycle < 40; cycle++) {
+    await tiles.nth(cycle % 4).click();
+    if (cycle % 2 === 0) await cancelButton(page).click();
+    else await page.goBack();
+  }
+  await expect(cancelButton(page)).toHaveCount(0);
+  await expectHomeUsable(page);
+  expect(log.errors).toEqual([]);
+  expect(log.console.filter((text) => /transition/i.test(text))).toEqual([]);
+});

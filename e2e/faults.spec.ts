@@ -41,7 +41,7 @@ function apiRequestsTo(photos: PhotoService, path: string): number {
 
 /** The screen on view is drawn, not blanked by a crash. */
 async function expectDrawn(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'NUMORAGEN' })).toBeVisible();
+  await expect(page.getByRole('banner').getByText('NUMORAGEN')).toBeVisible();
   await expect(page.locator('#root')).not.toBeEmpty();
 }
 

@@ -26,7 +26,7 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     expect(apiCalls).toEqual([`${photos.url}/v1/curated?per_page=25&page=1`]);
 
     await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
+      expect(screen.getAllByRole('button', { name: /^Photo by \S/ })).toHaveLength(25),
     );
     expect(photos.requests.filter((request) => request.path.startsWith('/v1/'))).toHaveLength(1);
   });
@@ -45,7 +45,7 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     expect(screen.getByTestId('category-strip')).toBeInTheDocument();
     // The answer must arrive while the stand-in service still runs.
     await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
+      expect(screen.getAllByRole('button', { name: /^Photo by \S/ })).toHaveLength(25),
     );
   });
 });

@@ -4,7 +4,7 @@ export { CircularProgress } from './circularProgress.tsx';
 export { ArrowBackIcon, BrokenImageIcon, DownloadIcon, SearchIcon } from './icons.tsx';
 export { InkWell } from './inkWell.tsx';
 export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar.tsx';
-export { NetworkImage, type ImageProgress } from './networkImage.tsx';
+export { NetworkImage, usePictureProgress, type ImageProgress } from './networkImage.tsx';
 export {
   ScreenStack,
   useIsFirstScreen,
@@ -14,5 +14,6 @@ export {
   type Navigator,
   type PushOptions,
 } from './screenStack.tsx';
+export { ScreenMain } from './screenMain.tsx';
 export { useScreenSize, type ScreenSize } from './screenSize.ts';
 export { borrowSharedElement, openWithSharedElement } from './sharedElement.ts';

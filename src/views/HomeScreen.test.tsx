@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { servicesFor } from '../../testing/unit/appServices.ts';
@@ -37,7 +37,7 @@ function apiQueries(): string[] {
 }
 
 function visibleTiles(): HTMLElement[] {
-  return screen.queryAllByRole('button', { name: /^Wallpaper \d+$/ });
+  return screen.queryAllByRole('button', { name: /^(Photo by \S.*|Wallpaper \d+)$/ });
 }
 
 function photo(id: number): Record<string, unknown> {
@@ -55,6 +55,34 @@ describe('HomeScreen', () => {
     expect(apiQueries()).toEqual(['/v1/curated?per_page=25&page=1']);
   });
 
+  it('names each tile after its photographer, or by its place when it credits nobody', async () => {
+    photos.setFault('/v1/curated', {
+      photos: [
+        { photographer: 'Ada Lovelace', src: { portrait: photos.pictureUrl(1) } },
+        { photographer: null, src: { portrait: null } },
+        { photographer: null, src: { portrait: photos.pictureUrl(2) } },
+        { photographer: 'Ada Lovelace', src: { portrait: photos.pictureUrl(3) } },
+      ],
+    });
+    renderApp();
+    const grid = await screen.findByRole('list');
+    await waitFor(() => expect(within(grid).getAllByRole('listitem')).toHaveLength(3));
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((tile) => tile.getAttribute('aria-label')),
+    ).toEqual(['Photo by Ada Lovelace', 'Wallpaper 2', 'Photo by Ada Lovelace']);
+  });
+
+  it('names the screen in a main landmark, and the field apart from the magnifier', () => {
+    renderApp();
+    const main = screen.getByRole('main', { name: 'Home' });
+    expect(within(main).getByRole('heading', { level: 1 })).toHaveTextContent(/^Home$/);
+    expect(screen.getByRole('banner')).toHaveTextContent(/^NUMORAGEN$/);
+    expect(within(main).getByRole('textbox')).toHaveAccessibleName('Search wallpapers');
+    expect(within(main).getByRole('button', { name: 'Search' })).toBeInTheDocument();
+  });
+
   it('shows the configured author in the credit line', () => {
     renderApp();
     expect(screen.getByText('Made By')).toHaveTextContent(/^Made By Ada$/);
@@ -63,9 +91,10 @@ describe('HomeScreen', () => {
   it('opens the search screen with the field text exactly as typed', async () => {
     const user = userEvent.setup();
     renderApp();
-    await user.type(screen.getByRole('textbox', { name: 'Search' }), ' blue sky ');
+    await user.type(screen.getByRole('textbox', { name: 'Search wallpapers' }), ' blue sky ');
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    const fields = screen.getAllByRole('textbox', { name: 'Search' });
+    expect(screen.getByRole('heading', { level: 1, name: 'Search results' })).toHaveFocus();
+    const fields = screen.getAllByRole('textbox', { name: 'Search wallpapers' });
     expect(fields).toHaveLength(1);
     expect(fields[0]).toHaveValue(' blue sky ');
     await waitFor(() =>
@@ -77,7 +106,7 @@ describe('HomeScreen', () => {
     const user = userEvent.setup();
     renderApp();
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    expect(screen.getByRole('textbox', { name: 'Search' })).toHaveValue('');
+    expect(screen.getByRole('textbox', { name: 'Search wallpapers' })).toHaveValue('');
     await waitFor(() => expect(apiQueries()).toContain('/v1/search?query=&per_page=25&page=1'));
   });
 
@@ -89,6 +118,7 @@ describe('HomeScreen', () => {
       expect(apiQueries()).toContain('/v1/search?query=street%20art+query&per_page=25&page=1'),
     );
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Category' })).toHaveFocus();
     const shown = screen
       .queryAllByText(/street art/i)
       .filter((element) => element.closest('[aria-hidden="true"]') === null);
@@ -99,11 +129,11 @@ describe('HomeScreen', () => {
     const user = userEvent.setup();
     renderApp();
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'sea');
+    await user.type(screen.getByRole('textbox', { name: 'Search wallpapers' }), 'sea');
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
-    expect(screen.getByRole('textbox', { name: 'Search' })).toHaveValue('sea');
+    expect(screen.getByRole('textbox', { name: 'Search wallpapers' })).toHaveValue('sea');
     expect(visibleTiles()).toHaveLength(25);
     expect(apiQueries().filter((query) => query.startsWith('/v1/curated'))).toHaveLength(1);
   });
@@ -114,7 +144,8 @@ describe('SearchScreen', () => {
     const user = userEvent.setup();
     renderApp();
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    if (text !== '') await user.type(screen.getByRole('textbox', { name: 'Search' }), text);
+    if (text !== '')
+      await user.type(screen.getByRole('textbox', { name: 'Search wallpapers' }), text);
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
     return user;
@@ -138,7 +169,7 @@ describe('SearchScreen', () => {
 
   it('searches with the field text as edited, and typing alone never searches', async () => {
     const user = await openSearch('sea');
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = screen.getByRole('textbox', { name: 'Search wallpapers' });
     await user.clear(field);
     await user.type(field, 'cats&dogs{enter}');
     expect(apiQueries().filter((query) => query.includes('dogs'))).toEqual([]);

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { getCategories } from '../data/categories.ts';
 import type { WallpaperRequest } from '../data/data.ts';
-import { AppBar, NetworkImage, useNavigator } from '../toolkit/index.ts';
+import { AppBar, NetworkImage, ScreenMain, useNavigator } from '../toolkit/index.ts';
 import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
@@ -31,7 +31,7 @@ export function HomeScreen(): ReactElement {
   return (
     <div className={styles.screen}>
       <AppBar title={brandName()} />
-      <div className={styles.page}>
+      <ScreenMain heading="Home" className={styles.page}>
         <SearchBox fieldRef={searchController} ripple={true} onMagnifier={openSearch} />
         <CreditLine authorName={authorName} className={styles.credit} />
         <div className={styles.strip} data-testid="category-strip">
@@ -44,7 +44,7 @@ export function HomeScreen(): ReactElement {
           ))}
         </div>
         {wallpaperList({ wallpapers, onOpen: openImageView, className: styles.grid })}
-      </div>
+      </ScreenMain>
     </div>
   );
 }

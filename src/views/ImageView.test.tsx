@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useRef, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -95,7 +95,9 @@ function ListScreen(props: { imageUrl: string }): ReactElement {
   const navigator = useNavigator();
   const tile = useRef<HTMLButtonElement>(null);
   const open = (): void =>
-    navigator.push(<ImageView imageUrl={props.imageUrl} />, { viewTransition: true });
+    navigator.push(<ImageView imageUrl={props.imageUrl} pictureName="Photo by Ada" />, {
+      viewTransition: true,
+    });
   return (
     <button
       ref={tile}
@@ -155,6 +157,13 @@ describe('ImageView', () => {
     act(() => setScreenSize(480, 800));
     expect(downloadButton()).toHaveStyle({ width: '320px' });
     expect(picture).toHaveStyle({ width: '480px', height: '800px' });
+  });
+
+  it('is a main landmark that names its picture after the tile, with the focus on its heading', async () => {
+    await openView(scriptedHost().host, freshPicture());
+    const view = screen.getByRole('main', { name: 'Wallpaper' });
+    expect(screen.getByRole('heading', { level: 1, name: 'Wallpaper' })).toHaveFocus();
+    expect(within(view).getByRole('img', { name: 'Photo by Ada' })).toBe(namedElements()[0]);
   });
 
   it('takes the shared-element name from the tile and gives it back on Cancel', async () => {

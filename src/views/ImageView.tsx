@@ -5,6 +5,7 @@ import {
   CircularProgress,
   DownloadIcon,
   NetworkImage,
+  ScreenMain,
   useIsOnStack,
   useMessageBar,
   useNavigator,
@@ -17,14 +18,20 @@ import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.
 const WHITE = '#FFFFFF';
 
 /** The open action of the list screens' grids: the full-screen view, growing out of its tile. */
-export function useOpenImageView(): (imageUrl: string) => void {
+export function useOpenImageView(): (imageUrl: string, pictureName: string) => void {
   const navigator = useNavigator();
-  return (imageUrl) => navigator.push(<ImageView imageUrl={imageUrl} />, { viewTransition: true });
+  return (imageUrl, pictureName) =>
+    navigator.push(<ImageView imageUrl={imageUrl} pictureName={pictureName} />, {
+      viewTransition: true,
+    });
 }
 
-/** One wallpaper over the whole screen, with the button that saves it to the gallery. */
-export function ImageView(props: { imageUrl: string }): ReactElement {
-  const { imageUrl } = props;
+/**
+ * One wallpaper over the whole screen, with the button that saves it to the gallery.
+ * `pictureName` is the tile's name, the picture's text alternative.
+ */
+export function ImageView(props: { imageUrl: string; pictureName: string }): ReactElement {
+  const { imageUrl, pictureName } = props;
   const { width, height } = useScreenSize();
   const navigator = useNavigator();
   const isOnStack = useIsOnStack();
@@ -70,8 +77,14 @@ export function ImageView(props: { imageUrl: string }): ReactElement {
   }
 
   return (
-    <div className={styles.page}>
-      <div ref={pictureBox} className={styles.picture} style={{ width, height }}>
+    <ScreenMain heading="Wallpaper" className={styles.page}>
+      <div
+        ref={pictureBox}
+        className={styles.picture}
+        style={{ width, height }}
+        role="img"
+        aria-label={pictureName}
+      >
         <NetworkImage url={imageUrl} className={styles.image} />
       </div>
       <div className={styles.controls}>
@@ -88,7 +101,7 @@ export function ImageView(props: { imageUrl: string }): ReactElement {
         >
           {isSaving ? (
             <span className={styles.spinner}>
-              <CircularProgress color={WHITE} size={24} strokeWidth={2.5} />
+              <CircularProgress color={WHITE} size={24} strokeWidth={2.5} label="Saving" />
             </span>
           ) : (
             <DownloadIcon size={28} color={WHITE} />
@@ -106,6 +119,6 @@ export function ImageView(props: { imageUrl: string }): ReactElement {
           Cancel
         </button>
       </div>
-    </div>
+    </ScreenMain>
   );
 }

@@ -17,3 +17,4 @@ export {
 export { ScreenMain } from './screenMain.tsx';
 export { useScreenSize, type ScreenSize } from './screenSize.ts';
 export { borrowSharedElement, openWithSharedElement } from './sharedElement.ts';
+export { useWheelScrollsSideways } from './sidewaysWheel.ts';

@@ -1,7 +1,13 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { getCategories } from '../data/categories.ts';
 import type { WallpaperRequest } from '../data/data.ts';
-import { AppBar, NetworkImage, ScreenMain, useNavigator } from '../toolkit/index.ts';
+import {
+  AppBar,
+  NetworkImage,
+  ScreenMain,
+  useNavigator,
+  useWheelScrollsSideways,
+} from '../toolkit/index.ts';
 import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
@@ -22,6 +28,7 @@ export function HomeScreen(): ReactElement {
   // Sent once, when the screen is created and before it is drawn.
   const { wallpapers } = useWallpaperList(getTrendingWallpaper);
   const [categories] = useState(getCategories);
+  const strip = useWheelScrollsSideways<HTMLDivElement>();
 
   const openSearch = (): void => {
     const searchQuery = searchController.current?.value ?? '';
@@ -34,7 +41,7 @@ export function HomeScreen(): ReactElement {
       <ScreenMain heading="Home" className={styles.page}>
         <SearchBox fieldRef={searchController} ripple={true} onMagnifier={openSearch} />
         <CreditLine authorName={authorName} className={styles.credit} />
-        <div className={styles.strip} data-testid="category-strip">
+        <div ref={strip} className={styles.strip} data-testid="category-strip">
           {categories.map((category) => (
             <CategoriesTile
               key={category.categoryName}

@@ -128,13 +128,16 @@ async function openView(
   return user;
 }
 
+// Named by all its visible text, as speech input expects.
+const IDLE_NAME = 'Download Wallpaper Image will be saved in gallery';
+
 function downloadButton(): HTMLElement {
-  return screen.getByRole('button', { name: /^(Download Wallpaper|Saving\.\.\.)$/ });
+  return screen.getByRole('button', { name: /^(Download Wallpaper|Saving\.\.\.) / });
 }
 
 async function saveAndWait(user: UserEvent): Promise<void> {
   await user.click(downloadButton());
-  await waitFor(() => expect(downloadButton()).toHaveAccessibleName('Download Wallpaper'));
+  await waitFor(() => expect(downloadButton()).toHaveAccessibleName(IDLE_NAME));
   expect(downloadButton()).not.toHaveAttribute('aria-disabled', 'true');
 }
 
@@ -147,8 +150,7 @@ describe('ImageView', () => {
     const imageUrl = freshPicture();
     await openView(scriptedHost().host, imageUrl);
     const button = downloadButton();
-    expect(button).toHaveAccessibleName('Download Wallpaper');
-    expect(button).toHaveAccessibleDescription('Image will be saved in gallery');
+    expect(button).toHaveAccessibleName(IDLE_NAME);
     expect(button).toHaveStyle({ width: '240px' });
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeVisible();
     const [picture] = namedElements();
@@ -210,7 +212,7 @@ describe('ImageView', () => {
     const { host, levelQueries } = scriptedHost({ permission: () => permission.promise });
     const user = await openView(host, freshPicture());
     await user.click(downloadButton());
-    expect(downloadButton()).toHaveAccessibleName('Saving...');
+    expect(downloadButton()).toHaveAccessibleName('Saving... Image will be saved in gallery');
     expect(downloadButton()).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
@@ -218,7 +220,7 @@ describe('ImageView', () => {
     expect(levelQueries).toHaveLength(1);
 
     permission.resolve('granted');
-    await waitFor(() => expect(downloadButton()).toHaveAccessibleName('Download Wallpaper'));
+    await waitFor(() => expect(downloadButton()).toHaveAccessibleName(IDLE_NAME));
     expect(downloadButton()).not.toHaveAttribute('aria-disabled', 'true');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(messageShown()).toBe('Image saved to gallery!');

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { downloadImageBytes } from '../net/download.ts';
 import {
   borrowSharedElement,
@@ -16,6 +16,7 @@ import styles from './ImageView.module.css';
 import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.ts';
 
 const WHITE = '#FFFFFF';
+const SUBTITLE = 'Image will be saved in gallery';
 
 /** The open action of the list screens' grids: the full-screen view, growing out of its tile. */
 export function useOpenImageView(): (imageUrl: string, pictureName: string) => void {
@@ -39,8 +40,6 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
   const host = useHostServices();
   const [isSaving, setIsSaving] = useState(false);
   const pictureBox = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const subtitleId = useId();
 
   // In a layout effect, so that the page the opening transition captures has only this picture
   // named; the name goes back to the tile on closing.
@@ -76,6 +75,7 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
     return getAndroidSdkInt(host);
   }
 
+  const title = isSaving ? 'Saving...' : 'Download Wallpaper';
   return (
     <ScreenMain heading="Wallpaper" className={styles.page}>
       <div
@@ -92,8 +92,6 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
           type="button"
           className={styles.download}
           style={{ width: width / 1.5 }}
-          aria-labelledby={titleId}
-          aria-describedby={subtitleId}
           aria-disabled={isSaving || undefined}
           onClick={() => {
             if (!isSaving) void _saveImage();
@@ -107,12 +105,10 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
             <DownloadIcon size={28} color={WHITE} />
           )}
           <span className={styles.lines}>
-            <span id={titleId} className={styles.title}>
-              {isSaving ? 'Saving...' : 'Download Wallpaper'}
-            </span>
-            <span id={subtitleId} className={styles.subtitle}>
-              Image will be saved in gallery
-            </span>
+            {/* Named by both lines, as they read on screen: speech input goes by the visible
+                words. The blank keeps them apart in the name; between flex items it takes no room. */}
+            <span className={styles.title}>{title}</span>{' '}
+            <span className={styles.subtitle}>{SUBTITLE}</span>
           </span>
         </button>
         <button type="button" className={styles.cancel} onClick={navigator.pop}>

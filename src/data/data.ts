@@ -7,12 +7,12 @@ import {
   jsonMember,
   parseJson,
   type JsonObject,
+  type JsonSelection,
   type JsonValue,
 } from '../net/json.ts';
 import { normalizeRequestUrl } from '../net/uri.ts';
 import type { AppSettings } from './settings.ts';
 
-/** The settings a photo API request needs. */
 export type PhotoApiSettings = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>;
 
 export type WallpaperRequest =
@@ -50,9 +50,15 @@ export async function fetchWallpapers(
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;
   }
-  return recordsOf(photosOf(parseJson(decodeBody(response))));
+  return recordsOf(photosOf(parseJson(decodeBody(response), ANSWER_SELECTION)));
 }
 
+// Only the photos are read of an answer, and of each photo only what its record reads.
+const ANSWER_SELECTION: JsonSelection = {
+  keys: { photos: { items: WallpaperModel.jsonSelection } },
+};
+
+// Lazy, because the screens append each record as it is built: those before a bad photo stay.
 function* recordsOf(photos: readonly JsonValue[]): Generator<ListedWallpaper, void, undefined> {
   for (const [index, photo] of photos.entries()) {
     if (!isJsonObject(photo)) {

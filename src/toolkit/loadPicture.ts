@@ -1,9 +1,11 @@
+import { bodyLength } from '../net/bodyLength.ts';
 import { getBlob, NoAnswerError } from '../net/getBlob.ts';
+import { parseHttpUrl } from '../net/uri.ts';
 import { decodePicture } from './decodePicture.ts';
 
 export interface ImageProgress {
   received: number;
-  /** The length announced by the image host; null when it announced none. */
+  /** The picture's length as far as the page can tell so far; null when it cannot. */
   total: number | null;
 }
 
@@ -35,7 +37,6 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
   const { signal, maxBytes, onProgress } = load;
   const host = imageHost(url);
   if (host.verdict === 'refuses') return loadByBrowser(url, signal);
-  let total: number | null | undefined;
   let answer;
   host.requests += 1;
   try {
@@ -44,8 +45,7 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
       maxBytes,
       onProgress: (received, announced, header) => {
         host.hear('answers');
-        if (total === undefined) total = announcedLength(announced, header);
-        onProgress({ received, total });
+        onProgress({ received, total: bodyLength(received, announced, header) });
       },
     });
   } catch (error) {
@@ -102,7 +102,9 @@ class ImageHost {
 const hosts = new Map<string, ImageHost>();
 
 function imageHost(url: string): ImageHost {
-  const origin = URL.canParse(url) ? new URL(url).origin : url;
+  // A URL of no http origin is a host of its own; its request fails by itself.
+  const parsed = parseHttpUrl(url);
+  const origin = parsed instanceof URL ? parsed.origin : url;
   let host = hosts.get(origin);
   if (host === undefined) {
     host = new ImageHost();
@@ -142,14 +144,4 @@ async function loadAfterNoAnswer(
 async function loadByBrowser(url: string, signal: AbortSignal): Promise<LoadedPicture> {
   await decodePicture(url, signal);
   return { src: url, bytes: 0, ownsSrc: false };
-}
-
-function announcedLength(
-  announced: number | null,
-  header: (name: string) => string | null,
-): number | null {
-  // A compressed body announces its compressed length, which the received bytes would pass.
-  return announced !== null && (header('Content-Encoding') ?? 'identity') === 'identity'
-    ? announced
-    : null;
 }

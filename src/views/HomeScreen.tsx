@@ -8,7 +8,8 @@ import {
   useNavigator,
   useWheelScrollsSideways,
 } from '../toolkit/index.ts';
-import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
+import { CreditLine } from '../widgets/creditLine.tsx';
+import { SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
 import styles from './HomeScreen.module.css';

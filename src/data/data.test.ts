@@ -2,11 +2,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPhotoService, type PhotoService } from '../../photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
-import type { WallpaperModel } from '../model/wallpaperModel.ts';
 import { CharsetDecodingError, ContentTypeError } from '../net/charset.ts';
 import {
   fetchWallpapers,
   PhotoApiAnswerError,
+  type ListedWallpaper,
   type PhotoApiSettings,
   type WallpaperRequest,
 } from './data.ts';
@@ -18,15 +18,15 @@ beforeAll(() => {
   api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey };
 });
 
-function portraitsOf(records: Iterable<WallpaperModel> | null): (string | null)[] | null {
-  return records === null ? null : [...records].map((record) => record.src.portrait);
+function portraitsOf(records: Iterable<ListedWallpaper> | null): (string | null)[] | null {
+  return records === null ? null : [...records].map((record) => record.wallpaper.src.portrait);
 }
 
 /** The portraits of the records read before the error, and the error. */
-function readUntilError(records: Iterable<WallpaperModel> | null): [(string | null)[], unknown] {
+function readUntilError(records: Iterable<ListedWallpaper> | null): [(string | null)[], unknown] {
   const read: (string | null)[] = [];
   try {
-    for (const record of records ?? []) read.push(record.src.portrait);
+    for (const record of records ?? []) read.push(record.wallpaper.src.portrait);
   } catch (error) {
     return [read, error];
   }
@@ -57,6 +57,25 @@ describe('fetchWallpapers on a 200 answer', () => {
     const records = await fetchWallpapers({ kind: 'category', query: 'nature' }, api);
 
     expect(portraitsOf(records)).toEqual(['p1', null, '']);
+  });
+
+  it('gives each record the photographer its photo credits, or none', async () => {
+    const cases: [photographer: unknown, credited: string | null][] = [
+      ['Ada Lovelace', 'Ada Lovelace'],
+      [null, null],
+      [undefined, null],
+      ['', null],
+      ['  ', null],
+    ];
+    service.setFault('/v1/curated', {
+      photos: cases.map(([photographer]) => ({ photographer, src: { portrait: 'p' } })),
+    });
+
+    const records = await fetchWallpapers(CURATED, api);
+
+    expect([...(records ?? [])].map((record) => record.photographer)).toEqual(
+      cases.map(([, credited]) => credited),
+    );
   });
 
   it('answers no records for an empty "photos"', async () => {

@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { STAND_IN_API_KEY } from '../photo-service/index.ts';
 import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
@@ -24,7 +23,7 @@ async function openOnlyWallpaper(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
 }
 
-test('the home grid and its pictures come through the native side, the key only to the API', async ({
+test("the home grid comes through the host's client and its pictures through the interceptor, the key only to the API", async ({
   page,
   photos,
   shellServer,
@@ -38,13 +37,18 @@ test('the home grid and its pictures come through the native side, the key only 
   await expect(wallpaperTiles(page).locator('img[src^="blob:"]')).toHaveCount(25);
 
   const fetchedFromNetwork = fetched.filter((url) => /^https?:/.test(url));
-  expect(fetchedFromNetwork.length).toBeGreaterThanOrEqual(26);
+  // The 25 pictures and the category thumbnails; the API request never goes through the page.
+  expect(fetchedFromNetwork.length).toBeGreaterThanOrEqual(25);
   for (const url of fetchedFromNetwork) {
     expect(url).toMatch(`${shellServer.url}/_capacitor_http_interceptor_?u=`);
+    expect(url).not.toContain(encodeURIComponent('/v1/'));
   }
-  const [curated] = shellServer.forwarded;
-  expect(curated.url).toBe(`${E2E_PHOTO_API_BASE_URL}/v1/curated?per_page=25&page=1`);
-  expect(curated.headers.authorization).toBe(STAND_IN_API_KEY);
+  expect(shellServer.proxied.map(({ url, headers }) => [url, headers.authorization])).toEqual([
+    [`${E2E_PHOTO_API_BASE_URL}/v1/curated?per_page=25&page=1`, STAND_IN_API_KEY],
+  ]);
+  expect(
+    shellServer.forwarded.every((request) => request.headers.authorization === undefined),
+  ).toBe(true);
   expect(apiRequests(photos).map((request) => request.headers.authorization)).toEqual([
     STAND_IN_API_KEY,
   ]);
@@ -91,22 +95,27 @@ for (const { sdkInt, permission, dialogs } of SAVES) {
     await page.getByRole('button', { name: 'Download Wallpaper' }).click();
     await expect(messageBar(page)).toHaveText('Image saved to gallery!');
 
-    const hostCalls = native.calls.filter((call) => call.pluginId === 'NumoraHost');
+    const hostCalls = native.calls.filter(
+      (call) => call.pluginId === 'NumoraHost' && call.methodName !== 'httpGet',
+    );
     expect(hostCalls.map((call) => call.methodName)).toEqual([
       'getSdkInt',
       'requestPermission',
-      'saveToGallery',
+      'beginSave',
+      'appendToSave',
+      'finishSave',
     ]);
     expect(hostCalls[1].options).toEqual({ permission });
     expect(native.dialogs).toEqual(dialogs);
-    expect(hostCalls[2].options).toMatchObject({ quality: 100 });
+    expect(hostCalls[4].options).toMatchObject({ quality: 100 });
 
-    expect(native.gallery).toHaveLength(1);
-    const [entry] = native.gallery;
+    const gallery = await native.gallery();
+    expect(gallery).toHaveLength(1);
+    const [entry] = gallery;
     expect(entry.name).toMatch(/^wallpaper_\d{13}$/);
     const served = Buffer.from(await (await fetch(new URL(pathOf(url), photos.url))).arrayBuffer());
     expect(served.length).toBeGreaterThan(1000);
-    expect(Buffer.compare(await readFile(entry.path), served)).toBe(0);
+    expect(Buffer.compare(entry.bytes, served)).toBe(0);
     await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
   });
 }
@@ -128,9 +137,9 @@ for (const dialogAnswer of REFUSALS) {
     await page.getByRole('button', { name: 'Download Wallpaper' }).click();
     await expect(messageBar(page)).toHaveText('Permission denied!');
     expect(native.dialogs).toEqual(['photos']);
-    expect(native.calls.map((call) => call.methodName)).not.toContain('saveToGallery');
+    expect(native.calls.map((call) => call.methodName)).not.toContain('beginSave');
     expect(pictureRequests(photos)).toHaveLength(fetchedForTile);
-    expect(native.gallery).toEqual([]);
+    expect(await native.gallery()).toEqual([]);
   });
 }
 
@@ -144,8 +153,8 @@ test('a gallery that does not take the picture gives "Failed to save image."', a
   await openOnlyWallpaper(page);
   await page.getByRole('button', { name: 'Download Wallpaper' }).click();
   await expect(messageBar(page)).toHaveText('Failed to save image.');
-  expect(native.calls.map((call) => call.methodName)).toContain('saveToGallery');
-  expect(native.gallery).toEqual([]);
+  expect(native.calls.map((call) => call.methodName)).toContain('finishSave');
+  expect(await native.gallery()).toEqual([]);
   await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
 });
 

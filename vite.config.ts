@@ -1,13 +1,16 @@
 /// <reference types="vitest/config" />
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
-import { parseSettings } from './buildConfig/settingsRules.ts';
+import { ANDROID_MODE, parseSettings } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
-  const settings = parseSettings(env, { requireKey: command === 'build' });
+  const settings = parseSettings(env, {
+    requireKey: command === 'build',
+    requireHttps: mode === ANDROID_MODE,
+  });
   // Only the glyphs the app imports are built, as inline SVG components.
   const icons = Icons({ compiler: iconComponent });
   // The settings keep their plain names; nothing else of the environment reaches the page.

@@ -4,7 +4,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { STAND_IN_API_KEY, type PhotoService } from '../photo-service/index.ts';
-import { BENCH_API_BASE_URL, launchBrowser, openPhone, type Phone } from './browser.ts';
+import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
+import { launchBrowser, openPhone, type Phone } from './browser.ts';
 import { measureBigSave, type BigSaveRun } from './measureBigSave.ts';
 import { buildPages } from './build.ts';
 import { LONG_TASKS, PAINTED_PICTURES } from './inPage/scripts.ts';
@@ -49,7 +50,7 @@ const progress = (text: string): void => void process.stderr.write(`${text}\n`);
 
 progress('Building the app and the floor page…');
 await buildPages(DIST_DIR, {
-  photoApiBaseUrl: BENCH_API_BASE_URL,
+  photoApiBaseUrl: E2E_PHOTO_API_BASE_URL,
   photoApiKey: STAND_IN_API_KEY,
   authorName: 'Bench',
 });

@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp.tsx';
+import { apiRequests } from '../testing/photoRequests.ts';
 import { servicesFor } from '../testing/unit/appServices.ts';
 import { standInPhotoServiceForFile } from '../testing/unit/photoService.ts';
 
@@ -28,7 +29,7 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
     );
-    expect(photos.requests.filter((request) => request.path.startsWith('/v1/'))).toHaveLength(1);
+    expect(apiRequests(photos)).toHaveLength(1);
   });
 
   it('sends the curated request before anything of the home screen is drawn', async () => {

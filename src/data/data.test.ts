@@ -108,6 +108,19 @@ describe('fetchWallpapers on another status', () => {
   }
 });
 
+describe('fetchWallpapers on a long answer', () => {
+  it('reads a deep ignored key and a long "photographer_id" and answers the records', async () => {
+    const depth = 1_000_000;
+    const ignored = '['.repeat(depth) + ']'.repeat(depth);
+    const id = '7'.repeat(1_000_000);
+    service.setFault('/v1/curated', {
+      body: `{"extra": ${ignored}, "photos": [{"photographer_id": ${id}, "src": {"portrait": "p"}}]}`,
+    });
+
+    expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual(['p']);
+  });
+});
+
 describe('fetchWallpapers failures', () => {
   it('gives the records before a photo without "src", then raises', async () => {
     service.setFault('/v1/curated', {

@@ -6,6 +6,7 @@ import {
   isJsonObject,
   jsonMember,
   parseJson,
+  type JsonSelection,
   type JsonValue,
 } from '../net/json.ts';
 import { normalizeRequestUrl } from '../net/uri.ts';
@@ -42,8 +43,13 @@ export async function fetchWallpapers(
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;
   }
-  return recordsOf(photosOf(parseJson(decodeBody(response))));
+  return recordsOf(photosOf(parseJson(decodeBody(response), ANSWER_SELECTION)));
 }
+
+// Only the photos are read of an answer, and of each photo only what its record reads.
+const ANSWER_SELECTION: JsonSelection = {
+  keys: { photos: { items: WallpaperModel.jsonSelection } },
+};
 
 function* recordsOf(photos: readonly JsonValue[]): Generator<WallpaperModel, void, undefined> {
   for (const [index, photo] of photos.entries()) {

@@ -5,11 +5,12 @@ import { parseHttpUrl, type HttpUrlFault } from './uri.ts';
 export type DownloadFailureKind =
   'bad response' | 'connection error' | 'connection timeout' | 'unknown';
 
-const LABEL = 'NumoraDownloadException';
+/** The head of every download failure's description, as the user reads it after "Error saving image: ". */
+const LABEL = 'The picture could not be downloaded';
 
 /** A failed picture download; its message is the description the user is shown. */
 export class NumoraDownloadException extends Error {
-  override name = LABEL;
+  override name = 'NumoraDownloadException';
 
   constructor(
     readonly kind: DownloadFailureKind,
@@ -86,9 +87,9 @@ function connectionFailure(message: string, socketError: Error): NumoraDownloadE
   if (message.includes('timed out')) {
     return new NumoraDownloadException(
       'connection timeout',
-      'The connection took longer than 0:00:00.000000 and it was aborted. To get rid of this ' +
-        "exception, try raising the download's connect time limit above the duration of " +
-        '0:00:00.000000 or improve the response time of the server.',
+      'Connecting took longer than the time limit of 0:00:00.000000, so it was given up. ' +
+        "Raise the download's connect time limit above 0:00:00.000000, or make the server " +
+        'answer sooner.',
       socketError,
     );
   }
@@ -101,10 +102,10 @@ function connectionFailure(message: string, socketError: Error): NumoraDownloadE
 
 function badResponseExplanation(status: number): string {
   return (
-    `This exception was thrown because the response has a status code of ${status} and the ` +
-    "download's status check was set to reject this status code.\n" +
+    `The image host answered with status code ${status}, and the download is set to reject ` +
+    'that code.\n' +
     `${statusMeaningLine(status)}\n` +
-    'Read more about status codes at https://developer.mozilla.org/en-US/docs/Web/HTTP/Status\n' +
+    'Status codes are explained at https://developer.mozilla.org/en-US/docs/Web/HTTP/Status\n' +
     'In order to resolve this exception you typically have either to verify and fix your ' +
     'request code or you have to fix the server code.\n'
   );

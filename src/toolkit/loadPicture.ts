@@ -1,9 +1,10 @@
+import { bodyLength } from '../net/bodyLength.ts';
 import { getBlob, NoAnswerError } from '../net/getBlob.ts';
 import { decodePicture } from './decodePicture.ts';
 
 export interface ImageProgress {
   received: number;
-  /** The length announced by the image host; null when it announced none. */
+  /** The picture's length as far as the page can tell so far; null when it cannot. */
   total: number | null;
 }
 
@@ -35,7 +36,6 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
   const { signal, maxBytes, onProgress } = load;
   const host = imageHost(url);
   if (host.verdict === 'refuses') return loadByBrowser(url, signal);
-  let total: number | null | undefined;
   let answer;
   host.requests += 1;
   try {
@@ -44,8 +44,7 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
       maxBytes,
       onProgress: (received, announced, header) => {
         host.hear('answers');
-        if (total === undefined) total = announcedLength(announced, header);
-        onProgress({ received, total });
+        onProgress({ received, total: bodyLength(received, announced, header) });
       },
     });
   } catch (error) {
@@ -142,14 +141,4 @@ async function loadAfterNoAnswer(
 async function loadByBrowser(url: string, signal: AbortSignal): Promise<LoadedPicture> {
   await decodePicture(url, signal);
   return { src: url, bytes: 0, ownsSrc: false };
-}
-
-function announcedLength(
-  announced: number | null,
-  header: (name: string) => string | null,
-): number | null {
-  // A compressed body announces its compressed length, which the received bytes would pass.
-  return announced !== null && (header('Content-Encoding') ?? 'identity') === 'identity'
-    ? announced
-    : null;
 }

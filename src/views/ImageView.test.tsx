@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useRef, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type PhotoService } from '../../photo-service/index.ts';
+import { requestsForPicture } from '../../testing/photoRequests.ts';
 import { servicesFor } from '../../testing/unit/appServices.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import type { HostPermission, HostPermissionStatus } from '../host/index.ts';
@@ -80,11 +81,6 @@ function freshPicture(fault?: Parameters<PhotoService['setFault']>[1]): string {
   return url;
 }
 
-function pictureRequests(url: string): number {
-  const { pathname } = new URL(url);
-  return service.requests.filter((request) => request.path === pathname).length;
-}
-
 function namedElements(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('*')].filter(
     (element) => element.style.getPropertyValue('view-transition-name') !== '',
@@ -122,7 +118,7 @@ async function openView(
     </AppServicesProvider>,
   );
   await user.click(screen.getByRole('button', { name: 'Open' }));
-  await waitFor(() => expect(pictureRequests(imageUrl)).toBe(displayRequests));
+  await waitFor(() => expect(requestsForPicture(service, imageUrl).length).toBe(displayRequests));
   return user;
 }
 
@@ -185,7 +181,7 @@ describe('ImageView', () => {
     expect(levelQueries).toHaveLength(1);
     expect(permissions).toEqual(['photos']);
     expect(messageShown()).toBe('Image saved to gallery!');
-    expect(pictureRequests(imageUrl)).toBe(2);
+    expect(requestsForPicture(service, imageUrl).length).toBe(2);
     const picture = new Uint8Array(await (await fetch(imageUrl)).arrayBuffer());
     expect(saves).toHaveLength(1);
     expect(saves[0].bytes).toEqual(picture);
@@ -226,7 +222,7 @@ describe('ImageView', () => {
     const imageUrl = freshPicture({ delayMs: 200 });
     const user = await openView(host, imageUrl);
     await user.click(downloadButton());
-    await waitFor(() => expect(pictureRequests(imageUrl)).toBe(2));
+    await waitFor(() => expect(requestsForPicture(service, imageUrl).length).toBe(2));
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await screen.findByRole('button', { name: 'Open' })).toBeVisible();
 

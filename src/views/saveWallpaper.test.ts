@@ -144,7 +144,7 @@ describe('saveWallpaper', () => {
     const run = await save({}, () => Promise.reject(failure));
     expect(run.saves).toEqual([]);
     expect(run.messages).toEqual([
-      'Error saving image: NumoraDownloadException [connection error]: The connection errored.',
+      'Error saving image: The picture could not be downloaded [connection error]: The connection errored.',
     ]);
   });
 
@@ -177,7 +177,7 @@ describe('saveWallpaper with the real download', () => {
     expect(run.saves).toEqual([]);
     const [message = ''] = run.messages;
     expect(message).toMatch(
-      /^Error saving image: NumoraDownloadException \[bad response\]: This exception was thrown because the response has a status code of 404 /,
+      /^Error saving image: The picture could not be downloaded \[bad response\]: The image host answered with status code 404, /,
     );
     expect(message).toContain(
       '\nThe status code of 404 has the following meaning: "Client error - the request contains bad syntax or cannot be fulfilled"\n',

@@ -13,8 +13,8 @@ const MAIN_CLASS = 'app.numoragen.wallpapers.host.ShellNativeSide';
 
 /** What the JVM sends back, one JSON object a line. */
 export type JavaMessage =
-  | { readonly type: 'started' }
-  | { readonly type: 'answer'; readonly answer: Record<string, unknown> }
+  | { readonly type: 'started'; readonly phone: number }
+  | { readonly type: 'answer'; readonly phone: number; readonly answer: Record<string, unknown> }
   | { readonly type: 'dialog'; readonly permission: string }
   | { readonly type: 'fault'; readonly message: string };
 
@@ -31,7 +31,8 @@ export interface JavaPhone {
  */
 export class JavaHost {
   private listener: ((message: JavaMessage) => void) | undefined;
-  private started: (() => void) | undefined;
+  private started: ((phone: number) => void) | undefined;
+  private phone = 0;
 
   private constructor(
     private readonly java: ChildProcessWithoutNullStreams,
@@ -40,9 +41,11 @@ export class JavaHost {
     createInterface({ input: java.stdout }).on('line', (line) => {
       const message = JSON.parse(line) as JavaMessage;
       if (message.type === 'started') {
-        this.started?.();
+        this.phone = message.phone;
+        this.started?.(message.phone);
         this.started = undefined;
-      } else {
+      } else if (message.type !== 'answer' || message.phone === this.phone) {
+        // An answer for a call of an earlier test's phone has no page to go to.
         this.listener?.(message);
       }
     });
@@ -86,7 +89,7 @@ export class JavaHost {
     listener: (message: JavaMessage) => void,
   ): Promise<void> {
     this.listener = listener;
-    const started = new Promise<void>((resolve) => (this.started = resolve));
+    const started = new Promise<number>((resolve) => (this.started = resolve));
     this.send({ type: 'start', phone, storage });
     await started;
   }

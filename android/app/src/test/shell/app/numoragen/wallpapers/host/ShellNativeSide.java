@@ -33,9 +33,10 @@ import java.util.Map;
  *
  * <ul>
  *   <li>{"type":"start","phone":{...},"storage":dir}: a new phone and app start, then
- *       {"type":"started"};
+ *       {"type":"started","phone":n};
  *   <li>{"type":"call",...}: a message of androidBridge.postMessage, answered by
- *       {"type":"answer","answer":...}, the result MessageHandler.sendResponseMessage builds;
+ *       {"type":"answer","phone":n,"answer":...}, the result MessageHandler.sendResponseMessage
+ *       builds, for the call made on phone n;
  * </ul>
  *
  * and {"type":"dialog","permission":alias} when the system dialog is shown, {"type":"fault",...}
@@ -45,6 +46,8 @@ public final class ShellNativeSide {
 
     private static final PrintStream out = new PrintStream(System.out, true, StandardCharsets.UTF_8);
     private static NumoraHostPlugin plugin;
+    // Each start is a new phone; an answer of an earlier phone's call, still running, is tagged so.
+    private static int phoneNumber;
 
     private ShellNativeSide() {}
 
@@ -74,7 +77,7 @@ public final class ShellNativeSide {
         plugin = new NumoraHostPlugin();
         plugin.attach(new Phone(storage, galleryStores), new Dialog(phone.getString("dialogAnswer")));
         plugin.load();
-        send(new JSObject().put("type", "started"));
+        send(new JSObject().put("type", "started").put("phone", ++phoneNumber));
     }
 
     /** MessageHandler.postMessage, then Bridge.callPluginMethod and PluginHandle.invoke. */
@@ -82,8 +85,9 @@ public final class ShellNativeSide {
         String pluginId = message.getString("pluginId");
         String methodName = message.getString("methodName");
         JSObject options = message.getJSObject("options");
+        int callersPhone = phoneNumber;
         PluginCall call = new PluginCall(
-            ShellNativeSide::answer,
+            (answered, data, error) -> answer(callersPhone, answered, data, error),
             pluginId,
             message.getString("callbackId"),
             methodName,
@@ -117,7 +121,7 @@ public final class ShellNativeSide {
         return null;
     }
 
-    private static void answer(PluginCall call, JSObject data, JSObject error) {
+    private static void answer(int callersPhone, PluginCall call, JSObject data, JSObject error) {
         JSObject result = new JSObject()
             .put("save", false)
             .put("callbackId", call.getCallbackId())
@@ -131,7 +135,7 @@ public final class ShellNativeSide {
                 result.put("data", data);
             }
         }
-        send(new JSObject().put("type", "answer").put("answer", result));
+        send(new JSObject().put("type", "answer").put("phone", callersPhone).put("answer", result));
     }
 
     private static void fault(String message) {

@@ -173,3 +173,19 @@ test("a download error's description keeps its line breaks in the message bar", 
     if (index > 0) expect(top, line).toBeGreaterThan(lines[index - 1].top);
   }
 });
+
+test('a save from a host that refuses the page its reads says so', async ({ page, photos }) => {
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 80,
+    pictureFault: { noCors: true },
+  });
+  await tile.click();
+  // The browser's own loading still shows the picture.
+  await expect(page.locator('img').filter({ visible: true })).toHaveCount(1);
+  await downloadButton(page).click();
+  const message = messageBar(page).getByText(/^Error saving image: /);
+  await expect(message).toContainText('[connection error]');
+  await expect(message).toContainText(
+    'the image host answered, but it does not let this page read the picture',
+  );
+});

@@ -51,6 +51,7 @@ const ANSWER_SELECTION: JsonSelection = {
   keys: { photos: { items: WallpaperModel.jsonSelection } },
 };
 
+// Lazy, because the screens append each record as it is built: those before a bad photo stay.
 function* recordsOf(photos: readonly JsonValue[]): Generator<WallpaperModel, void, undefined> {
   for (const [index, photo] of photos.entries()) {
     if (!isJsonObject(photo)) {

@@ -1,4 +1,4 @@
-import { readBodyUpTo, sendGet } from './sendGet.ts';
+import { answersUnread, readBodyUpTo, sendGet } from './sendGet.ts';
 import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
 import { parseHttpUrl, type HttpUrlFault } from './uri.ts';
 
@@ -36,7 +36,7 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
   try {
     response = await sendGet(target);
   } catch (error) {
-    throw requestFailure(error);
+    throw await requestFailure(error, target);
   }
   let body: Uint8Array;
   try {
@@ -68,13 +68,20 @@ function urlFaultError(fault: HttpUrlFault, url: string): unknown {
   }
 }
 
-function requestFailure(error: unknown): NumoraDownloadException {
+async function requestFailure(error: unknown, target: URL): Promise<NumoraDownloadException> {
   if (!(error instanceof TypeError)) return new NumoraDownloadException('unknown', 'null', error);
   const { cause } = error;
   // A browser's fetch reports every network failure as the bare TypeError "Failed to fetch",
   // with no socket error behind it; a refused connection looks like that, so that is what it is
-  // taken for.
-  if (cause === undefined) return connectionFailure(error.message, error);
+  // taken for. A host that refuses the page's reads looks the same, and says so only by
+  // answering a request whose answer the page does not read.
+  if (cause === undefined) {
+    const refusesReads = await answersUnread(target);
+    return connectionFailure(
+      refusesReads ? `${error.message}: ${READS_REFUSED}` : error.message,
+      error,
+    );
+  }
   // Node's fetch names the failed system call of a socket error; any other cause (a secure
   // connection, too many redirects) is no connection failure.
   if (cause instanceof Error && typeof Reflect.get(cause, 'syscall') === 'string') {
@@ -82,6 +89,10 @@ function requestFailure(error: unknown): NumoraDownloadException {
   }
   return new NumoraDownloadException('unknown', 'null', cause);
 }
+
+const READS_REFUSED =
+  'the image host answered, but it does not let this page read the picture, since its ' +
+  'answer carries no CORS header that allows it.';
 
 function connectionFailure(message: string, socketError: Error): NumoraDownloadException {
   if (message.includes('timed out')) {

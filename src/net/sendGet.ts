@@ -1,8 +1,8 @@
 import { BodyTooLargeError } from './bodyLimit.ts';
 
 /**
- * The app's one call of the platform's fetch: a GET without cookies or credentials, with the
- * redirects followed by the platform, sent past the browser's cache and kept out of it.
+ * The app's fetch: a GET without cookies or credentials, with the redirects followed by the
+ * platform, sent past the browser's cache and kept out of it.
  */
 export function sendGet(
   url: string | URL,
@@ -16,6 +16,31 @@ export function sendGet(
     redirect: 'follow',
     cache: 'no-store',
   });
+}
+
+/**
+ * Whether the host at `url` answers a GET whose answer the page does not read (an opaque one):
+ * it does when it only refuses the page's cross-origin reads, and not when it cannot be reached.
+ * The request ends as soon as the answer begins, so its body is never received in full.
+ */
+export async function answersUnread(url: URL): Promise<boolean> {
+  const stop = new AbortController();
+  try {
+    await fetch(url, {
+      method: 'GET',
+      mode: 'no-cors',
+      credentials: 'omit',
+      redirect: 'follow',
+      cache: 'no-store',
+      signal: stop.signal,
+    });
+    return true;
+  } catch {
+    // No answer at all is the answer asked for.
+    return false;
+  } finally {
+    stop.abort();
+  }
 }
 
 /**

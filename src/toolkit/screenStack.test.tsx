@@ -242,7 +242,7 @@ describe('ScreenStack', () => {
           if (typeof update === 'function') void update();
           return screen.queryAllByRole('main').map((main) => main.getAttribute('aria-label') ?? '');
         });
-        return {} as ViewTransition;
+        return settledTransition();
       };
       return updates;
     }
@@ -290,7 +290,7 @@ describe('ScreenStack', () => {
     const updates: unknown[] = [];
     document.startViewTransition = (update) => {
       updates.push(update);
-      return {} as ViewTransition;
+      return settledTransition();
     };
     render(
       <ScreenStack
@@ -305,3 +305,9 @@ describe('ScreenStack', () => {
     expect(updates).toEqual([]);
   });
 });
+
+/** A view transition as the browser answers one that has run to its end. */
+function settledTransition(): ViewTransition {
+  const done = Promise.resolve(undefined);
+  return { ready: done, finished: done, updateCallbackDone: done } as ViewTransition;
+}

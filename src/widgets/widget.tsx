@@ -7,6 +7,7 @@ import {
   type ImageProgress,
   NetworkImage,
   openWithSharedElement,
+  useGrowingCount,
 } from '../toolkit/index.ts';
 import styles from './widget.module.css';
 
@@ -33,6 +34,12 @@ export interface WallpaperGridProps {
   readonly className?: string;
 }
 
+/**
+ * The tiles built at once: a page of 25 is built whole, with all its pictures asked for; a longer
+ * list is built this many tiles at a time, as its end comes near the screen.
+ */
+const TILES_AT_ONCE = 30;
+
 /** The two-column grid of a screen's wallpapers, drawn from the list at every redraw. */
 export function wallpaperList(props: WallpaperGridProps): ReactElement {
   return <WallpaperGrid {...props} />;
@@ -43,12 +50,13 @@ function WallpaperGrid(props: WallpaperGridProps): ReactElement {
   const urls = wallpapers.flatMap((wallpaper) =>
     wallpaper.src.portrait === null ? [] : [wallpaper.src.portrait],
   );
+  const { count, endRef } = useGrowingCount(urls.length, TILES_AT_ONCE);
   return (
     <div
       className={className === undefined ? styles.grid : `${styles.grid} ${className}`}
       data-testid="wallpaper-grid"
     >
-      {urls.map((url, index) => (
+      {urls.slice(0, count).map((url, index) => (
         <WallpaperTile
           // The position keeps repeated URLs apart; a new URL at a position is a new tile.
           key={`${index}:${url}`}
@@ -57,6 +65,7 @@ function WallpaperGrid(props: WallpaperGridProps): ReactElement {
           onOpen={() => onOpen(url)}
         />
       ))}
+      {endRef !== null && <span ref={endRef} className={styles.nearEnd} aria-hidden="true" />}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import {
   type RecordedRequest,
 } from '../photo-service/index.ts';
 import { parsePicturePath } from '../photo-service/photos.ts';
-import { pictureBytes } from '../photo-service/pictureStore.ts';
+import { pictureBytes } from '../photo-service/pictureCache.ts';
 import { E2E_IMAGE_ORIGIN } from '../testing/hosts.ts';
 
 /**

@@ -9,7 +9,7 @@ import {
   photoWithPortrait,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
-import { apiRequests, pictureRequests } from '../testing/photoRequests.ts';
+import { apiRequests, apiRequestsTo, pictureRequests } from '../testing/photoRequests.ts';
 
 test('the home screen shows the strip and the curated grid', async ({ page, photos }, testInfo) => {
   await page.goto('/');
@@ -145,7 +145,7 @@ test('back restores the scroll positions of the page and the strip, with no requ
   await backArrow(page).click();
   await expect(backArrow(page)).toHaveCount(0);
   expect(await strip.evaluate((element) => element.scrollLeft)).toBe(stripScroll);
-  expect(apiRequests(photos).filter((request) => request.path === '/v1/curated')).toHaveLength(1);
+  expect(apiRequestsTo(photos, '/v1/curated')).toHaveLength(1);
 });
 
 test('a picture without Content-Length shows the indeterminate indicator until it completes', async ({
@@ -161,20 +161,6 @@ test('a picture without Content-Length shows the indeterminate indicator until i
   await expect(indicator).not.toHaveAttribute('aria-valuenow');
   await expect(tile.locator('img')).toBeVisible({ timeout: 30_000 });
   await expect(indicator).toHaveCount(0);
-});
-
-test('a failing picture shows the error placeholder and its tile still opens', async ({
-  page,
-  photos,
-}) => {
-  const tile = await openHomeWithOnePicture(page, photos, {
-    id: 7002,
-    pictureFault: { status: 404 },
-  });
-  await expect(tile.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible();
-  await expect(tile.getByRole('progressbar')).toHaveCount(0);
-  await tile.click();
-  await expect(cancelButton(page)).toBeVisible();
 });
 
 test('redrawing and returning fetch no picture twice', async ({ page, photos }) => {

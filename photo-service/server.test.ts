@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_LOG_LIMIT } from './definitions.ts';
 import { STAND_IN_API_KEY, startPhotoService, type PhotoService } from './index.ts';
-import { renderingCounts } from './pictureStore.ts';
+import { renderingCounts } from './pictureCache.ts';
 
 interface Listing {
   page: number;

@@ -14,7 +14,7 @@ import { corsHeaders } from './cors.ts';
 import { deliver, waitUntil } from './delivery.ts';
 import { faultedAnswer, statusFaultAnswer } from './faults.ts';
 import { isPictureVariant, parsePicturePath, pictureUrl } from './photos.ts';
-import { pictureBytes } from './pictureStore.ts';
+import { pictureBytes } from './pictureCache.ts';
 
 const API_PATHS = new Set(['/v1/curated', '/v1/search']);
 

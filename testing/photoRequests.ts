@@ -7,6 +7,11 @@ export function apiRequests(photos: PhotoService): RecordedRequest[] {
   );
 }
 
+/** The photo API requests to `path` (without query) in the stand-in's log. */
+export function apiRequestsTo(photos: PhotoService, path: string): RecordedRequest[] {
+  return apiRequests(photos).filter((request) => request.path === path);
+}
+
 /** The picture requests in the stand-in's log, in order. */
 export function pictureRequests(photos: PhotoService): RecordedRequest[] {
   return photos.requests.filter(

@@ -12,7 +12,6 @@ import {
 import { normalizeRequestUrl } from '../net/uri.ts';
 import type { AppSettings } from './settings.ts';
 
-/** The settings a photo API request needs. */
 export type PhotoApiSettings = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>;
 
 export type WallpaperRequest =
@@ -48,6 +47,7 @@ const ANSWER_SELECTION: JsonSelection = {
   keys: { photos: { items: WallpaperModel.jsonSelection } },
 };
 
+// Lazy, because the screens append each record as it is built: those before a bad photo stay.
 function* recordsOf(photos: readonly JsonValue[]): Generator<WallpaperModel, void, undefined> {
   for (const [index, photo] of photos.entries()) {
     if (!isJsonObject(photo)) {

@@ -1,5 +1,6 @@
 import { bodyLength } from '../net/bodyLength.ts';
 import { getBlob, NoAnswerError } from '../net/getBlob.ts';
+import { parseHttpUrl } from '../net/uri.ts';
 import { loadByBrowserBounded } from './browserLoads.ts';
 
 export interface ImageProgress {
@@ -101,7 +102,9 @@ class ImageHost {
 const hosts = new Map<string, ImageHost>();
 
 function imageHost(url: string): ImageHost {
-  const origin = URL.canParse(url) ? new URL(url).origin : url;
+  // A URL of no http origin is a host of its own; its request fails by itself.
+  const parsed = parseHttpUrl(url);
+  const origin = parsed instanceof URL ? parsed.origin : url;
   let host = hosts.get(origin);
   if (host === undefined) {
     host = new ImageHost();

@@ -152,7 +152,7 @@ export class StackController {
     return viaViewTransition;
   }
 
-  /** Index of the screen on view: 0 when the first screen is on top. */
+  /** How many screens stand above the first one, not counting those on their way out. */
   private depth(): number {
     return this.entries.filter((entry) => !entry.leaving).length - 1;
   }

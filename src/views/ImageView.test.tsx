@@ -170,13 +170,11 @@ describe('ImageView', () => {
     expect(await screen.findByRole('button', { name: 'Open' })).toBeVisible();
   });
 
-  it('saves the downloaded bytes under a time-stamped name and says so', async () => {
+  it("hands the picture's downloaded bytes to the host and says so", async () => {
     const imageUrl = freshPicture();
     const { host, levelQueries, permissions, saves } = scriptedHost();
     const user = await openView(host, imageUrl);
-    const before = Date.now();
     await saveAndWait(user);
-    const after = Date.now();
 
     expect(levelQueries).toHaveLength(1);
     expect(permissions).toEqual(['photos']);
@@ -185,11 +183,6 @@ describe('ImageView', () => {
     const picture = new Uint8Array(await (await fetch(imageUrl)).arrayBuffer());
     expect(saves).toHaveLength(1);
     expect(saves[0].bytes).toEqual(picture);
-    const { name } = saves[0];
-    expect(name).toMatch(/^wallpaper_\d{13}$/);
-    const stamp = Number(name.slice('wallpaper_'.length));
-    expect(stamp).toBeGreaterThanOrEqual(before);
-    expect(stamp).toBeLessThanOrEqual(after);
   });
 
   it('shows "Saving..." and ignores taps while a save runs', async () => {

@@ -1,6 +1,7 @@
 import { useRef, type ReactElement } from 'react';
 import { AppBar } from '../toolkit/index.ts';
-import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
+import { CreditLine } from '../widgets/creditLine.tsx';
+import { SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { useOpenImageView } from './ImageView.tsx';
 import styles from './listScreen.module.css';

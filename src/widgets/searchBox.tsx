@@ -40,12 +40,3 @@ function endEditingOnEnter(event: KeyboardEvent<HTMLInputElement>): void {
     event.currentTarget.blur();
   }
 }
-
-/** "Made By " and the author's name; `className` places it on its screen. */
-export function CreditLine(props: { authorName: string; className: string }): ReactElement {
-  return (
-    <p className={`${styles.credit} ${props.className}`}>
-      Made By <span className={styles.author}>{props.authorName}</span>
-    </p>
-  );
-}

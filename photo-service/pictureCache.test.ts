@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PictureCache, type RenderRequest } from './pictureStore.ts';
+import { PictureCache, type RenderRequest } from './pictureCache.ts';
 
 /** A cache of 1000-byte pictures that holds three, with the renderings it asked for. */
 function cacheOfThree(): { cache: PictureCache; renders: number[] } {

@@ -5,7 +5,7 @@ import {
   describeJsonValue,
   isJsonObject,
   jsonMember,
-  parseJson,
+  readJson,
   type JsonObject,
   type JsonSelection,
   type JsonValue,
@@ -54,7 +54,7 @@ export async function fetchWallpapers(
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;
   }
-  return recordsOf(photosOf(parseJson(decodeBody(response), ANSWER_SELECTION)));
+  return recordsOf(photosOf(await readJson(decodeBody(response), ANSWER_SELECTION)));
 }
 
 // Only the photos are read of an answer, and of each photo only what its record reads.

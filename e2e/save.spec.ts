@@ -82,7 +82,7 @@ test('"Download Wallpaper" downloads the served picture as wallpaper_<ms>.jpg', 
   await page.screenshot({ path: testInfo.outputPath('view-idle.png') });
 
   // Held back so that the saving state can be seen.
-  photos.setFault(pathOf(url), { delayMs: 1500 });
+  photos.setFault(pathOf(url), { delayMs: 5000 });
   const downloading = page.waitForEvent('download');
   await downloadButton(page).click();
   const saving = page.getByRole('button', { name: 'Saving...' });

@@ -243,6 +243,10 @@ test.describe('a new build', () => {
     // The open page goes on with the build it started with, whole, while the new one installs.
     await page.reload();
     await expect(page.getByText('Made By Test Author')).toBeVisible();
+    // The browser looks for a new worker on such a start; asked here, so as not to wait for it.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.ready).update();
+    });
     await expect
       .poll(() =>
         page.evaluate(async () => {

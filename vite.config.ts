@@ -9,10 +9,12 @@ import { webAppPlugin } from './buildConfig/webApp.ts';
 
 const DESCRIPTION = "Find wallpapers in a photo library and save them to your phone's gallery.";
 
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  // The dev server calls the API as the build does; `npm start` brings the stand-in's key, and
+  // the unit tests and the preview of a build need none.
   const settings = parseSettings(env, {
-    requireKey: command === 'build',
+    requireKey: command === 'build' || (isPreview !== true && mode !== 'test'),
     requireHttps: mode === ANDROID_MODE,
   });
   // Only the glyphs the app imports are built, as inline SVG components.
@@ -23,6 +25,9 @@ export default defineConfig(({ command, mode }) => {
     environment: 'jsdom',
     setupFiles: ['testing/unit/setup.ts'],
     restoreMocks: true,
+    // Above the 5 s a single wait may take (testing/unit/setup.ts), so that a test on a busy
+    // machine fails at its wait, not at a timeout of its own.
+    testTimeout: 15_000,
   };
   return {
     plugins: [

@@ -12,13 +12,14 @@ import {
 } from './settingsRules.ts';
 
 const KEY = 'A'.repeat(56);
-const DEV: SettingsRules = { requireKey: false, requireHttps: false };
+// The unit tests and the preview of a build.
+const NO_KEY: SettingsRules = { requireKey: false, requireHttps: false };
 const WEB_BUILD: SettingsRules = { requireKey: true, requireHttps: false };
 const ANDROID_BUILD: SettingsRules = { requireKey: true, requireHttps: true };
 
 describe('parseSettings', () => {
-  it('takes the defaults for an empty development environment', () => {
-    expect(parseSettings({}, DEV)).toEqual({
+  it('takes the defaults for an empty environment where no key is needed', () => {
+    expect(parseSettings({}, NO_KEY)).toEqual({
       photoApiKey: '',
       photoApiBaseUrl: DEFAULT_PHOTO_API_BASE_URL,
       authorName: DEFAULT_AUTHOR_NAME,
@@ -29,7 +30,7 @@ describe('parseSettings', () => {
     ['https://api.pexels.com', WEB_BUILD, 'https://api.pexels.com'],
     ['https://api.pexels.com/', WEB_BUILD, 'https://api.pexels.com'],
     ['http://127.0.0.1:8080', WEB_BUILD, 'http://127.0.0.1:8080'],
-    ['http://127.0.0.1:8080', DEV, 'http://127.0.0.1:8080'],
+    ['http://127.0.0.1:8080', NO_KEY, 'http://127.0.0.1:8080'],
     ['https://api.pexels.com', ANDROID_BUILD, 'https://api.pexels.com'],
     ['HTTPS://api.pexels.com/', ANDROID_BUILD, 'HTTPS://api.pexels.com'],
     ['https://127.0.0.1:8443', ANDROID_BUILD, 'https://127.0.0.1:8443'],
@@ -43,12 +44,12 @@ describe('parseSettings', () => {
 
   const cleartext = 'must use https in an Android build, whose manifest forbids cleartext';
   const badBaseUrls: [raw: string, rules: SettingsRules, problem: string][] = [
-    ['api.pexels.com', DEV, 'is not an absolute URL'],
-    ['ftp://api.pexels.com', DEV, 'must use http or https'],
-    ['https://user:secret@api.pexels.com', DEV, 'must not carry credentials'],
-    ['https://api.pexels.com?x=1', DEV, 'must not carry a query or fragment'],
-    ['https://api.pexels.com#top', DEV, 'must not carry a query or fragment'],
-    ['https://api.pexels.com//', DEV, 'must not end with a slash'],
+    ['api.pexels.com', NO_KEY, 'is not an absolute URL'],
+    ['ftp://api.pexels.com', NO_KEY, 'must use http or https'],
+    ['https://user:secret@api.pexels.com', NO_KEY, 'must not carry credentials'],
+    ['https://api.pexels.com?x=1', NO_KEY, 'must not carry a query or fragment'],
+    ['https://api.pexels.com#top', NO_KEY, 'must not carry a query or fragment'],
+    ['https://api.pexels.com//', NO_KEY, 'must not end with a slash'],
     ['http://api.pexels.com', ANDROID_BUILD, cleartext],
     ['http://127.0.0.1:8080/', ANDROID_BUILD, cleartext],
     ['HTTP://api.pexels.com', ANDROID_BUILD, cleartext],
@@ -63,17 +64,17 @@ describe('parseSettings', () => {
   }
 
   it('takes the default base URL in every build', () => {
-    for (const rules of [DEV, WEB_BUILD, ANDROID_BUILD]) {
+    for (const rules of [NO_KEY, WEB_BUILD, ANDROID_BUILD]) {
       expect(parseSettings({ PHOTO_API_KEY: KEY }, rules).photoApiBaseUrl).toBe(
         DEFAULT_PHOTO_API_BASE_URL,
       );
     }
   });
 
-  it('names PHOTO_API_KEY when a build has no key', () => {
+  it('names PHOTO_API_KEY and points to `npm start` when the key is required and missing', () => {
     const parse = () => parseSettings({ PHOTO_API_KEY: '' }, WEB_BUILD);
     expect(parse).toThrow(SettingsError);
-    expect(parse).toThrow('PHOTO_API_KEY is not set');
+    expect(parse).toThrow(/^PHOTO_API_KEY is not set: .* `npm start` runs it without one/);
   });
 
   it('keeps the key and the author name as given', () => {
@@ -108,5 +109,23 @@ describe('the Android build', () => {
     ).rejects.toThrow('PHOTO_API_BASE_URL must use https in an Android build');
     // A web build of the same settings goes on.
     await expect(resolveConfig({ logLevel: 'silent' }, 'build')).resolves.toBeDefined();
+  });
+});
+
+describe('the dev server', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('stops without a key, naming PHOTO_API_KEY and `npm start`', async () => {
+    // An empty key in the environment wins over any .env.local of the machine.
+    vi.stubEnv('PHOTO_API_KEY', '');
+    await expect(resolveConfig({ logLevel: 'silent' }, 'serve')).rejects.toThrow(
+      /^PHOTO_API_KEY is not set: .* `npm start` runs it without one/,
+    );
+    // The preview of a build serves what the build inlined, and needs no key.
+    await expect(
+      resolveConfig({ logLevel: 'silent' }, 'serve', 'production', 'production', true),
+    ).resolves.toBeDefined();
   });
 });

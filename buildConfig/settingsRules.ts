@@ -14,7 +14,7 @@ export class SettingsError extends Error {
 export const ANDROID_MODE = 'android';
 
 export interface SettingsRules {
-  /** Set for builds: a build without a key could never load a photo. */
+  /** Set for builds and the dev server: without a key the app could never load a photo. */
   readonly requireKey: boolean;
   /** Set for Android builds: the app's manifest forbids cleartext, so an http API never answers. */
   readonly requireHttps: boolean;
@@ -27,7 +27,10 @@ export function parseSettings(
 ): AppSettings {
   const photoApiKey = env.PHOTO_API_KEY ?? '';
   if (requireKey && photoApiKey === '') {
-    throw new SettingsError('PHOTO_API_KEY is not set: a build needs the photo API key.');
+    throw new SettingsError(
+      'PHOTO_API_KEY is not set: the app needs the photo API key, in the environment or in ' +
+        '.env.local. `npm start` runs it without one, on the offline stand-in photo service.',
+    );
   }
   return {
     photoApiKey,

@@ -1,6 +1,12 @@
 import { expect, test } from '../testing/browser/app.ts';
 import { watch } from '../testing/browser/pageLog.ts';
-import { expectHomeUsable, photoWithPortrait, wallpaperTiles } from '../testing/browser/pages.ts';
+import {
+  backArrow,
+  expectHomeUsable,
+  photoWithPortrait,
+  wallpaperTiles,
+} from '../testing/browser/pages.ts';
+import { pictureRequests } from '../testing/photoRequests.ts';
 
 test.describe('an answer of several megabytes', () => {
   const HUGE_ALT = 'a long description '.repeat(10_500);
@@ -52,4 +58,38 @@ test('a curated answer with an ignored key nested 100,000 arrays deep fills the 
   await expect(wallpaperTiles(page)).toHaveCount(25);
   await expectHomeUsable(page);
   expect(log.errors).toEqual([]);
+});
+
+test.describe('an answer of 5,000 photos', () => {
+  test('builds the tiles near the screen only, more as the user scrolls, and a category opens meanwhile', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    photos.setFault('/v1/curated', {
+      photos: Array.from({ length: 5000 }, (_, index) =>
+        photoWithPortrait(20_000 + index, photos.pictureUrl(20_000 + index)),
+      ),
+    });
+    await page.goto('/');
+    // A tap on a category while the answer is read and shown opens its screen.
+    await page.getByRole('button', { name: 'City' }).click();
+    await expect(backArrow(page)).toBeVisible();
+    await backArrow(page).click();
+
+    const tiles = wallpaperTiles(page);
+    await expect(tiles.first().locator('img')).toBeVisible();
+    const built = await tiles.count();
+    expect(built).toBeGreaterThanOrEqual(25);
+    expect(built).toBeLessThanOrEqual(60);
+    // The category thumbnails and the pictures of the tiles built, nothing more.
+    expect(pictureRequests(photos).length).toBeLessThanOrEqual(8 + built);
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(1500);
+
+    await tiles.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => tiles.count()).toBeGreaterThan(built);
+    const grown = await tiles.count();
+    expect(grown).toBeLessThanOrEqual(built + 60);
+    expect(log.errors).toEqual([]);
+  });
 });

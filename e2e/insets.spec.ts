@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../testing/browser/app.ts';
-import { boxOf, pathOf, photoWithPortrait, wallpaperTiles } from '../testing/browser/pages.ts';
+import {
+  backArrow,
+  boxOf,
+  cancelButton,
+  downloadButton,
+  messageBar,
+  openHomeWithOnePicture,
+  wallpaperTiles,
+} from '../testing/browser/pages.ts';
 
 /** The system bars' insets that an edge-to-edge WebView hands the page, in CSS pixels. */
 interface Insets {
@@ -96,7 +104,7 @@ for (const phone of phones) {
       await page.goto('/');
       await expect(wallpaperTiles(page)).toHaveCount(25);
       await page.getByRole('button', { name: 'Nature' }).click();
-      const back = page.getByRole('button', { name: 'Back' });
+      const back = backArrow(page);
       await expect(back).toBeVisible();
       // Until the screen has risen into place (the pictures' spinners go on turning).
       await page
@@ -114,10 +122,10 @@ for (const phone of phones) {
     }) => {
       await page.goto('/');
       await wallpaperTiles(page).first().click();
-      const cancel = page.getByRole('button', { name: 'Cancel' });
+      const cancel = cancelButton(page);
       await expect(cancel).toBeVisible();
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-      const download = page.getByRole('button', { name: 'Download Wallpaper' });
+      const download = downloadButton(page);
       await expectClearOfBars(download, phone);
       // In the middle of what the bars leave.
       const { x, width } = await boxOf(download);
@@ -132,13 +140,13 @@ for (const phone of phones) {
     });
 
     test("the message bar's text stays clear of the bars", async ({ page, photos }) => {
-      const url = photos.pictureUrl(80);
-      photos.setFault('/v1/curated', { photos: [photoWithPortrait(80, url)] });
-      photos.setFault(pathOf(url), { status: 404 });
-      await page.goto('/');
-      await wallpaperTiles(page).first().click();
-      await page.getByRole('button', { name: 'Download Wallpaper' }).click();
-      const message = page.getByRole('status').getByText(/^Error saving image: /);
+      const tile = await openHomeWithOnePicture(page, photos, {
+        id: 80,
+        pictureFault: { status: 404 },
+      });
+      await tile.click();
+      await downloadButton(page).click();
+      const message = messageBar(page).getByText(/^Error saving image: /);
       await expect(message).toBeVisible();
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
       const text = await message.evaluate((paragraph) => {

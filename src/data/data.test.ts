@@ -3,19 +3,20 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPhotoService, type PhotoService } from '../../photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { CharsetDecodingError, ContentTypeError } from '../net/charset.ts';
+import { httpGet } from '../net/httpGet.ts';
 import {
   fetchWallpapers,
   PhotoApiAnswerError,
   type ListedWallpaper,
-  type PhotoApiSettings,
+  type PhotoApi,
   type WallpaperRequest,
 } from './data.ts';
 
 const service = standInPhotoServiceForFile();
-let api: PhotoApiSettings;
+let api: PhotoApi;
 
 beforeAll(() => {
-  api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey };
+  api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey, get: httpGet };
 });
 
 function portraitsOf(records: Iterable<ListedWallpaper> | null): (string | null)[] | null {
@@ -109,7 +110,7 @@ describe('fetchWallpapers on a 200 answer', () => {
 });
 
 describe('fetchWallpapers on another status', () => {
-  const rows: [name: string, setUp: () => PhotoApiSettings, status: number][] = [
+  const rows: [name: string, setUp: () => PhotoApi, status: number][] = [
     ['a wrong key', () => ({ ...api, photoApiKey: 'wrong' }), 401],
     ['a server error', () => (service.setFault('/v1/curated', { status: 500 }), api), 500],
     ['another 2xx status', () => (service.setFault('/v1/curated', { status: 203 }), api), 203],
@@ -231,6 +232,7 @@ describe('fetchWallpapers failures', () => {
     const request = fetchWallpapers(CURATED, {
       photoApiBaseUrl: gone.url,
       photoApiKey: gone.apiKey,
+      get: httpGet,
     });
 
     await expect(request).rejects.toThrow(

@@ -1,11 +1,11 @@
 import { WallpaperModel } from '../model/wallpaperModel.ts';
 import { decodeBody } from '../net/charset.ts';
-import { httpGet } from '../net/httpGet.ts';
+import type { HttpGet } from '../net/httpGet.ts';
 import {
   describeJsonValue,
   isJsonObject,
   jsonMember,
-  parseJson,
+  readJson,
   type JsonObject,
   type JsonSelection,
   type JsonValue,
@@ -13,7 +13,11 @@ import {
 import { normalizeRequestUrl } from '../net/uri.ts';
 import type { AppSettings } from './settings.ts';
 
-export type PhotoApiSettings = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>;
+/** What a photo API request needs: the two settings, and the GET that sends it. */
+export interface PhotoApi extends Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'> {
+  /** The page's fetch in a browser; on a phone the host's client, so answers arrive as sent. */
+  readonly get: HttpGet;
+}
 
 export type WallpaperRequest =
   { kind: 'curated' } | { kind: 'search'; query: string } | { kind: 'category'; query: string };
@@ -42,15 +46,15 @@ export class PhotoApiAnswerError extends Error {
  */
 export async function fetchWallpapers(
   request: WallpaperRequest,
-  api: PhotoApiSettings,
+  api: PhotoApi,
 ): Promise<Iterable<ListedWallpaper> | null> {
   const url = normalizeRequestUrl(api.photoApiBaseUrl + requestPath(request));
-  const response = await httpGet(url, { Authorization: api.photoApiKey });
+  const response = await api.get(url, { Authorization: api.photoApiKey });
   if (response.status !== 200) {
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;
   }
-  return recordsOf(photosOf(parseJson(decodeBody(response), ANSWER_SELECTION)));
+  return recordsOf(photosOf(await readJson(decodeBody(response), ANSWER_SELECTION)));
 }
 
 // Only the photos are read of an answer, and of each photo only what its record reads.

@@ -2,6 +2,7 @@
 export { AppBar } from './appBar.tsx';
 export { CircularProgress } from './circularProgress.tsx';
 export { ArrowBackIcon, BrokenImageIcon, DownloadIcon, SearchIcon } from './icons.tsx';
+export { useGrowingCount, type GrowingCount } from './growingCount.ts';
 export { InkWell } from './inkWell.tsx';
 export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar.tsx';
 export { NetworkImage, usePictureProgress, type ImageProgress } from './networkImage.tsx';

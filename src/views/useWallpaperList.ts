@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '../data/data.ts';
 import { useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
-import { useSettings } from './appServices.tsx';
+import { usePhotoApi } from './appServices.tsx';
 
 export interface WallpaperList {
   /** The screen's list as it was at the last redraw. */
@@ -15,7 +15,7 @@ export interface WallpaperList {
  * sent once, when the screen is first created and before anything of it is drawn.
  */
 export function useWallpaperList(first: WallpaperRequest): WallpaperList {
-  const api = useSettings();
+  const api = usePhotoApi();
   const isOnStack = useIsOnStack();
   // The list itself; the screen draws the copy taken at each redraw.
   const list = useRef<ListedWallpaper[]>([]);

@@ -7,6 +7,7 @@ import {
   type ImageProgress,
   NetworkImage,
   openWithSharedElement,
+  useGrowingCount,
   usePictureProgress,
 } from '../toolkit/index.ts';
 import styles from './widget.module.css';
@@ -34,6 +35,12 @@ export interface WallpaperGridProps {
   readonly className?: string;
 }
 
+/**
+ * The tiles built at once: a page of 25 is built whole, with all its pictures asked for; a longer
+ * list is built this many tiles at a time, as its end comes near the screen.
+ */
+const TILES_AT_ONCE = 30;
+
 /** The two-column grid of a screen's wallpapers, drawn from the list at every redraw. */
 export function wallpaperList(props: WallpaperGridProps): ReactElement {
   return <WallpaperGrid {...props} />;
@@ -44,13 +51,14 @@ function WallpaperGrid(props: WallpaperGridProps): ReactElement {
   const tiles = wallpapers.flatMap(({ wallpaper, photographer }) =>
     wallpaper.src.portrait === null ? [] : [{ url: wallpaper.src.portrait, photographer }],
   );
+  const { count, endRef } = useGrowingCount(tiles.length, TILES_AT_ONCE);
   return (
     <div
       className={className === undefined ? styles.grid : `${styles.grid} ${className}`}
       role="list"
       data-testid="wallpaper-grid"
     >
-      {tiles.map(({ url, photographer }, index) => {
+      {tiles.slice(0, count).map(({ url, photographer }, index) => {
         const name = tileName(photographer, index);
         return (
           <WallpaperTile
@@ -62,6 +70,7 @@ function WallpaperGrid(props: WallpaperGridProps): ReactElement {
           />
         );
       })}
+      {endRef !== null && <span ref={endRef} className={styles.nearEnd} aria-hidden="true" />}
     </div>
   );
 }

@@ -111,7 +111,7 @@ describe('createImageCache', () => {
     stop();
 
     expect(cache.stateOf(shown)).toEqual(state);
-    expect(cache.stateOf(other)).toEqual({ kind: 'waiting' });
+    await vi.waitFor(() => expect(cache.stateOf(other)).toEqual({ kind: 'waiting' }));
   });
 
   it('lets go of the picture of a covered screen shown longest ago, and fetches it again when shown', async () => {
@@ -180,8 +180,13 @@ describe('createImageCache', () => {
     const cache = createImageCache({ maxBytes: 1000 });
     const url = picture({ kind: 'missing' });
     const { stop } = await watchUntil(cache, url, 'failed');
+    // Kept while watched: an image watched anew in the same task (its screen covered or back
+    // on view) shows the failure without asking again.
+    const rewatched = await watchUntil(cache, url, 'failed');
     stop();
-    expect(cache.stateOf(url)).toEqual({ kind: 'waiting' });
+    rewatched.stop();
+    await vi.waitFor(() => expect(cache.stateOf(url)).toEqual({ kind: 'waiting' }));
+    expect(requestsFor(url)).toBe(1);
 
     const again = await watchUntil(cache, url, 'failed');
     again.stop();

@@ -21,7 +21,7 @@ export interface ImageCache {
   watch(url: string, watcher: PictureWatcher, shown: boolean): () => void;
   /**
    * The ready picture at `url` could not be decoded where it was shown: every image of it shows
-   * its failure, and it is forgotten.
+   * its failure, and it is forgotten once none does.
    */
   undecodable(url: string): void;
 }
@@ -71,6 +71,10 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     if (entry.ownsSrc && entry.state.kind === 'ready') URL.revokeObjectURL(entry.state.src);
   };
 
+  const forget = (url: string, entry: Entry): void => {
+    if (entries.get(url) === entry) entries.delete(url);
+  };
+
   const drop = (url: string, entry: Entry): void => {
     entries.delete(url);
     letGo(entry);
@@ -112,12 +116,12 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
       arriving.delete(entry);
       change(entry, state);
     };
-    // The images on view show their error placeholder and nothing else is told. The failure is
-    // not kept, so that a picture shown again later is fetched again.
+    // The images of it show their error placeholder and nothing else is told. The failure is
+    // kept only while they show it, so that a picture shown again later is fetched again.
     const fail = (): void => {
-      if (entries.get(url) === entry) entries.delete(url);
       letGo(entry);
       settle(FAILED);
+      if (entry.watchers.size === 0) forget(url, entry);
     };
     const hold = (bytes: number): boolean => {
       storedBytes += bytes - entry.bytes;
@@ -158,7 +162,11 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
   const stopIfUnwatched = (url: string, entry: Entry): void =>
     queueMicrotask(() => {
       const { kind } = entry.state;
-      if (entry.watchers.size > 0 || kind === 'ready' || kind === 'failed') return;
+      if (entry.watchers.size > 0 || kind === 'ready') return;
+      if (kind === 'failed') {
+        forget(url, entry);
+        return;
+      }
       entry.loading.abort();
       arriving.delete(entry);
       letGo(entry);
@@ -198,7 +206,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     undecodable(url) {
       const entry = entries.get(url);
       if (entry?.state.kind !== 'ready') return;
-      drop(url, entry);
+      letGo(entry);
       change(entry, FAILED);
     },
   };

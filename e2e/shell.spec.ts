@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { STAND_IN_API_KEY, type Fault, type PhotoService } from '../photo-service/index.ts';
 import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
+import { SAVE_PIECE_BYTES } from '../src/host/hostServices.ts';
 import type { PhoneSettings } from '../testing/shell/nativeSide.ts';
 import {
   backArrow,
@@ -145,6 +146,30 @@ for (const dialogAnswer of REFUSALS) {
     expect(await native.gallery()).toEqual([]);
   });
 }
+
+test('a picture of megabytes crosses the bridge in bounded pieces and lands whole', async ({
+  page,
+  photos,
+  native,
+}) => {
+  const url = photos.pictureUrl(85);
+  const picture = Buffer.from(await (await fetch(new URL(pathOf(url), photos.url))).arrayBuffer());
+  // Bytes after a JPEG's end marker are no part of its pixels: it still shows, and weighs more.
+  const body = Buffer.concat([picture, Buffer.alloc(2_500_000, 0x5a)]);
+  photos.setFault(pathOf(url), { body });
+  await openOnlyWallpaper(page, photos, 85);
+  await downloadButton(page).click();
+  await expect(messageBar(page)).toHaveText('Image saved to gallery!');
+
+  const pieces = native.calls.filter((call) => call.methodName === 'appendToSave');
+  expect(pieces).toHaveLength(Math.ceil(body.length / SAVE_PIECE_BYTES));
+  for (const { options } of pieces) {
+    expect(String(options.base64).length).toBeLessThanOrEqual(2 ** 20);
+  }
+  const gallery = await native.gallery();
+  expect(gallery).toHaveLength(1);
+  expect(Buffer.compare(gallery[0].bytes, body)).toBe(0);
+});
 
 test('a gallery that does not take the picture gives "Failed to save image."', async ({
   page,

@@ -5,7 +5,8 @@ import {
   describeJsonValue,
   isJsonObject,
   jsonMember,
-  parseJson,
+  readJson,
+  type JsonObject,
   type JsonSelection,
   type JsonValue,
 } from '../net/json.ts';
@@ -20,6 +21,16 @@ export interface PhotoApi extends Pick<AppSettings, 'photoApiBaseUrl' | 'photoAp
 
 export type WallpaperRequest =
   { kind: 'curated' } | { kind: 'search'; query: string } | { kind: 'category'; query: string };
+
+/**
+ * One photo of an answer as a list screen holds it: the record, and beside it the photographer
+ * the photo credits, which the record does not keep and which only names the photo for screen
+ * readers. Null when the photo credits nobody.
+ */
+export interface ListedWallpaper {
+  readonly wallpaper: WallpaperModel;
+  readonly photographer: string | null;
+}
 
 /** A 200 answer of the photo API that is not the JSON it sends. */
 export class PhotoApiAnswerError extends Error {
@@ -36,14 +47,14 @@ export class PhotoApiAnswerError extends Error {
 export async function fetchWallpapers(
   request: WallpaperRequest,
   api: PhotoApi,
-): Promise<Iterable<WallpaperModel> | null> {
+): Promise<Iterable<ListedWallpaper> | null> {
   const url = normalizeRequestUrl(api.photoApiBaseUrl + requestPath(request));
   const response = await api.get(url, { Authorization: api.photoApiKey });
   if (response.status !== 200) {
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;
   }
-  return recordsOf(photosOf(parseJson(decodeBody(response), ANSWER_SELECTION)));
+  return recordsOf(photosOf(await readJson(decodeBody(response), ANSWER_SELECTION)));
 }
 
 // Only the photos are read of an answer, and of each photo only what its record reads.
@@ -52,15 +63,22 @@ const ANSWER_SELECTION: JsonSelection = {
 };
 
 // Lazy, because the screens append each record as it is built: those before a bad photo stay.
-function* recordsOf(photos: readonly JsonValue[]): Generator<WallpaperModel, void, undefined> {
+function* recordsOf(photos: readonly JsonValue[]): Generator<ListedWallpaper, void, undefined> {
   for (const [index, photo] of photos.entries()) {
     if (!isJsonObject(photo)) {
       throw new PhotoApiAnswerError(
         `Photo ${index + 1} of the photo API answer is not a JSON object, found ${describeJsonValue(photo)}`,
       );
     }
-    yield WallpaperModel.fromMap(photo);
+    const wallpaper = WallpaperModel.fromMap(photo);
+    yield { wallpaper, photographer: photographerOf(photo) };
   }
+}
+
+// The record has checked that "photographer" is a string or null; a blank one credits nobody.
+function photographerOf(photo: JsonObject): string | null {
+  const photographer = jsonMember(photo, 'photographer');
+  return typeof photographer === 'string' && photographer.trim() !== '' ? photographer : null;
 }
 
 function requestPath(request: WallpaperRequest): string {

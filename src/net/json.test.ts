@@ -7,6 +7,7 @@ import {
   JsonInteger,
   jsonMember,
   parseJson,
+  readJson,
   type JsonSelection,
   type JsonValue,
 } from './json.ts';
@@ -226,5 +227,35 @@ describe('parseJson under a selection', () => {
     const digits = '9'.repeat(1_000_000);
     const value = parseJson(`{"photos": [{"id": -${digits}}]}`, photos);
     expect(value).toEqual({ photos: [{ id: int(`-${digits}`) }] });
+  });
+});
+
+describe('readJson', () => {
+  const photos: JsonSelection = { keys: { photos: { items: { keys: { id: {} } } } } };
+  const many = Array.from({ length: 50_000 }, (_, index) => `{"id": ${index}, "x": [${index}]}`);
+  const deep = '['.repeat(1_000_000) + ']'.repeat(1_000_000);
+  const rows: [name: string, source: string, selection: JsonSelection | undefined][] = [
+    ['a long list built over many slices', `{"photos": [${many.join(',')}]}`, photos],
+    ['a deep value left out over many slices', `{"photos": [{"id": 1}], "x": ${deep}}`, photos],
+    ['a long list built whole', `[${many.join(',')}]`, undefined],
+  ];
+  for (const [name, source, selection] of rows) {
+    it(`reads ${name} as parseJson does`, async () => {
+      expect(source.length).toBeGreaterThan(1_000_000);
+      expect(await readJson(source, selection)).toEqual(parseJson(source, selection));
+    });
+  }
+
+  it('rejects with a SyntaxError at a fault in a late slice', async () => {
+    const source = `{"photos": [${many.join(',')},]}`;
+    await expect(readJson(source, photos)).rejects.toThrow(SyntaxError);
+    await expect(readJson(source, photos)).rejects.toThrow(`at position ${source.length - 2}`);
+  });
+
+  it('lets other tasks run between its slices', async () => {
+    let ranBetween = false;
+    setTimeout(() => (ranBetween = true), 0);
+    const reading = readJson(`[${many.join(',')}]`).then(() => ranBetween);
+    expect(await reading).toBe(true);
   });
 });

@@ -41,8 +41,31 @@ const EVERYTHING: JsonSelection = Object.freeze({});
  * give each number's source text, recurses and overflows a few thousand levels down.
  */
 export function parseJson(text: string, selection: JsonSelection = EVERYTHING): JsonValue {
-  return new JsonReader(text).read(selection);
+  const reader = new JsonReader(text, selection, Infinity);
+  return reader.read() as JsonValue;
 }
+
+/**
+ * Parses JSON text as `parseJson` does, in slices of `SLICE_CHARACTERS` with a task boundary
+ * between them, so that reading a long answer never holds the main thread for long: a tap
+ * that comes meanwhile is handled between two slices.
+ */
+export async function readJson(
+  text: string,
+  selection: JsonSelection = EVERYTHING,
+): Promise<JsonValue> {
+  const reader = new JsonReader(text, selection, SLICE_CHARACTERS);
+  for (;;) {
+    const value = reader.read();
+    if (value !== PAUSED) return value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const PAUSED = Symbol('paused');
+
+/** About 10 ms of reading on a phone. */
+const SLICE_CHARACTERS = 256 * 1024;
 
 function keySelection(selection: JsonSelection, key: string): JsonSelection | undefined {
   if (selection === EVERYTHING) return EVERYTHING;
@@ -75,42 +98,61 @@ const OBJECT = 2;
 
 class JsonReader {
   private position = 0;
+  private nextPause: number;
+  private readonly open: OpenContainer[] = [];
+  // What to build of the next value; undefined when it is only checked.
+  private wanted: JsonSelection | undefined;
+  // The depth of the value being skipped, while one is; -1 while none is.
+  private skipDepth = -1;
   private skipped = new Uint8Array(64);
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    selection: JsonSelection,
+    private readonly slice: number,
+  ) {
+    this.wanted = selection;
+    this.nextPause = slice;
+  }
 
-  read(selection: JsonSelection): JsonValue {
-    const open: OpenContainer[] = [];
-    // What to build of the next value; undefined when it is only checked.
-    let wanted: JsonSelection | undefined = selection;
+  /** Reads on from where it paused: answers the value, or PAUSED after a slice of the text. */
+  read(): JsonValue | typeof PAUSED {
+    const { open } = this;
     for (;;) {
       let value: JsonValue | undefined;
-      this.skipWhitespace();
-      const first = this.text[this.position];
-      if (wanted === undefined) {
-        this.skipValue();
-      } else if (first === '[') {
-        this.position++;
-        if (!this.skipTo(']')) {
-          const items = itemSelection(wanted);
-          open.push({ array: [], items });
-          wanted = items;
-          continue;
-        }
-        value = [];
-      } else if (first === '{') {
-        this.position++;
-        // A null prototype, so that no key is ever inherited and "__proto__" is an ordinary key.
-        const object: Record<string, JsonValue> = Object.create(null);
-        if (!this.skipTo('}')) {
-          const key = this.readKey();
-          open.push({ object, selection: wanted, key });
-          wanted = keySelection(wanted, key);
-          continue;
-        }
-        value = object;
+      if (this.skipDepth >= 0) {
+        if (!this.skipValue()) return PAUSED;
       } else {
-        value = this.readScalar();
+        if (this.position >= this.nextPause) return this.pause();
+        this.skipWhitespace();
+        const { wanted } = this;
+        const first = this.text[this.position];
+        if (wanted === undefined) {
+          this.skipDepth = 0;
+          if (!this.skipValue()) return PAUSED;
+        } else if (first === '[') {
+          this.position++;
+          if (!this.skipTo(']')) {
+            const items = itemSelection(wanted);
+            open.push({ array: [], items });
+            this.wanted = items;
+            continue;
+          }
+          value = [];
+        } else if (first === '{') {
+          this.position++;
+          // A null prototype, so that no key is ever inherited and "__proto__" is an ordinary key.
+          const object: Record<string, JsonValue> = Object.create(null);
+          if (!this.skipTo('}')) {
+            const key = this.readKey();
+            open.push({ object, selection: wanted, key });
+            this.wanted = keySelection(wanted, key);
+            continue;
+          }
+          value = object;
+        } else {
+          value = this.readScalar();
+        }
       }
       for (;;) {
         const container = open.at(-1);
@@ -128,10 +170,10 @@ class JsonReader {
         }
         if (this.skipTo(',')) {
           if (isArray) {
-            wanted = container.items;
+            this.wanted = container.items;
           } else {
             container.key = this.readKey();
-            wanted = keySelection(container.selection, container.key);
+            this.wanted = keySelection(container.selection, container.key);
           }
           break;
         }
@@ -143,10 +185,18 @@ class JsonReader {
     }
   }
 
-  /** Checks one value and moves past it, keeping nothing but the kinds of its open containers. */
-  private skipValue(): void {
-    let depth = 0;
+  /**
+   * Checks the value being skipped and moves past it, keeping nothing but the kinds of its open
+   * containers; answers false when it paused before the value's end.
+   */
+  private skipValue(): boolean {
+    let depth = this.skipDepth;
     for (;;) {
+      if (this.position >= this.nextPause) {
+        this.skipDepth = depth;
+        this.pause();
+        return false;
+      }
       this.skipWhitespace();
       const first = this.text[this.position];
       if (first === '[' || first === '{') {
@@ -160,7 +210,10 @@ class JsonReader {
         this.skipScalar();
       }
       for (;;) {
-        if (depth === 0) return;
+        if (depth === 0) {
+          this.skipDepth = -1;
+          return true;
+        }
         const isArray = this.skipped[depth - 1] === ARRAY;
         if (this.skipTo(',')) {
           if (!isArray) this.skipKey();
@@ -171,6 +224,11 @@ class JsonReader {
         depth--;
       }
     }
+  }
+
+  private pause(): typeof PAUSED {
+    this.nextPause = this.position + this.slice;
+    return PAUSED;
   }
 
   private pushSkipped(depth: number, kind: number): void {

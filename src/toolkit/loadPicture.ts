@@ -1,7 +1,7 @@
 import { bodyLength } from '../net/bodyLength.ts';
 import { getBlob, NoAnswerError } from '../net/getBlob.ts';
 import { parseHttpUrl } from '../net/uri.ts';
-import { decodePicture } from './decodePicture.ts';
+import { loadByBrowserBounded } from './browserLoads.ts';
 
 export interface ImageProgress {
   received: number;
@@ -36,7 +36,7 @@ export interface PictureLoad {
 export async function loadPicture(url: string, load: PictureLoad): Promise<LoadedPicture> {
   const { signal, maxBytes, onProgress } = load;
   const host = imageHost(url);
-  if (host.verdict === 'refuses') return loadByBrowser(url, signal);
+  if (host.verdict === 'refuses') return loadByBrowser(url, load);
   let answer;
   host.requests += 1;
   try {
@@ -50,7 +50,7 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
     });
   } catch (error) {
     if (!(error instanceof NoAnswerError)) throw error;
-    return loadAfterNoAnswer(url, host, signal);
+    return loadAfterNoAnswer(url, host, load);
   } finally {
     host.requests -= 1;
     host.hear(null);
@@ -116,18 +116,18 @@ function imageHost(url: string): ImageHost {
 async function loadAfterNoAnswer(
   url: string,
   host: ImageHost,
-  signal: AbortSignal,
+  load: PictureLoad,
 ): Promise<LoadedPicture> {
   await host.heardOut();
   const unreachable = new Error(`The image host of ${url} could not be reached`);
   if (host.verdict === 'answers') throw unreachable;
-  if (host.verdict === 'refuses') return loadByBrowser(url, signal);
+  if (host.verdict === 'refuses') return loadByBrowser(url, load);
   if (host.asking !== undefined) {
     // Another picture of the host is asking the browser: its answer tells for this one too.
-    if (await host.asking) return loadByBrowser(url, signal);
+    if (await host.asking) return loadByBrowser(url, load);
     throw unreachable;
   }
-  const asked = loadByBrowser(url, signal);
+  const asked = loadByBrowser(url, load);
   const asking = asked.then(
     () => true,
     () => false,
@@ -141,7 +141,12 @@ async function loadAfterNoAnswer(
   return asked;
 }
 
-async function loadByBrowser(url: string, signal: AbortSignal): Promise<LoadedPicture> {
-  await decodePicture(url, signal);
+/**
+ * The browser's own loading tells no progress: the picture shows that it is on its way, with
+ * no share of it told.
+ */
+async function loadByBrowser(url: string, load: PictureLoad): Promise<LoadedPicture> {
+  load.onProgress({ received: 0, total: null });
+  await loadByBrowserBounded(url, load.signal);
   return { src: url, bytes: 0, ownsSrc: false };
 }

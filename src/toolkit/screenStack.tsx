@@ -14,12 +14,16 @@ import {
   type ScreenPlace,
   type StackEntry,
 } from './stackController.ts';
+import { SCREEN_HEADING_ATTRIBUTE } from './screenMain.tsx';
 import styles from './screenStack.module.css';
 
 export type { Navigator, PushOptions } from './stackController.ts';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenPlaceContext = createContext<ScreenPlace | null>(null);
+// Whether the screen is on view: false while another screen covers it. Anything drawn outside a
+// stack is on view.
+const ScreenShownContext = createContext(true);
 
 /**
  * The root of all screens: a stack that starts with `first` alone. Covered
@@ -57,9 +61,12 @@ function ScreenLayer(props: {
   const layer = useRef<HTMLDivElement>(null);
   const away = covered || entry.leaving;
 
-  // A pushed screen takes the focus, so that the keyboard goes on from the screen on view.
+  // A pushed screen takes the focus, so that the keyboard goes on from the screen on view and a
+  // screen reader starts at the heading that names it.
   useEffect(() => {
-    if (!entry.place.isFirst) layer.current?.focus({ preventScroll: true });
+    if (entry.place.isFirst) return;
+    const heading = layer.current?.querySelector<HTMLElement>(`[${SCREEN_HEADING_ATTRIBUTE}]`);
+    (heading ?? layer.current)?.focus({ preventScroll: true });
   }, [entry.place.isFirst]);
 
   const wasAway = useRef(away);
@@ -84,7 +91,11 @@ function ScreenLayer(props: {
       data-leaving={entry.leaving || undefined}
       data-view-transition={entry.viaViewTransition || undefined}
     >
-      <ScreenPlaceContext.Provider value={entry.place}>{entry.element}</ScreenPlaceContext.Provider>
+      <ScreenShownContext.Provider value={!covered}>
+        <ScreenPlaceContext.Provider value={entry.place}>
+          {entry.element}
+        </ScreenPlaceContext.Provider>
+      </ScreenShownContext.Provider>
     </div>
   );
 }
@@ -122,6 +133,11 @@ export function useScreenCreation(create: () => void): void {
   if (createdScreens.has(place)) return;
   createdScreens.add(place);
   create();
+}
+
+/** Whether this screen is on view, not covered by another one. */
+export function useIsShown(): boolean {
+  return useContext(ScreenShownContext);
 }
 
 /** Whether this screen is the bottom one of the stack, which cannot be popped. */

@@ -166,6 +166,120 @@ test.describe('a picture that never ends', () => {
   });
 });
 
+test.describe('pictures of a host that refuses the page its reads', () => {
+  const endless: Fault = { noCors: true, endlessBody: true, bytesPerSecond: 200_000 };
+
+  test('load at most four at once, each showing a progress indicator without a value', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    // The first picture tells the app that the host refuses its reads.
+    const tile = await openHomeWithOnePicture(page, photos, {
+      id: 8401,
+      pictureFault: { noCors: true },
+    });
+    await expect(tile.locator('img')).toBeVisible();
+    const ids = Array.from({ length: 12 }, (_, index) => 8410 + index);
+    for (const id of ids) photos.setFault(pathOf(photos.pictureUrl(id)), endless);
+    photos.setFault('/v1/search', {
+      photos: ids.map((id) => photoWithPortrait(id, photos.pictureUrl(id))),
+    });
+    // Once the host is known to refuse, each picture is asked for by the browser's loading only.
+    const loads = () => ids.flatMap((id) => requestsForPicture(photos, photos.pictureUrl(id)));
+    await openSearch(page, 'endless');
+
+    await expect.poll(() => loads().length).toBe(4);
+    const indicators = wallpaperTiles(page).getByRole('progressbar');
+    await expect(indicators).toHaveCount(ids.length);
+    for (const indicator of await indicators.all()) {
+      await expect(indicator).not.toHaveAttribute('aria-valuenow');
+    }
+    // Every tile has asked for its picture by now; the others wait their turn.
+    expect(loads()).toHaveLength(4);
+    expect(loads().every((request) => request.headers.origin === undefined)).toBe(true);
+    expect(log.errors).toEqual([]);
+  });
+
+  test('a picture that never ends is given up after its time limit', async ({ page, photos }) => {
+    const tile = await openHomeWithOnePicture(page, photos, { id: 8430, pictureFault: endless });
+    await expect(tile.getByRole('progressbar')).toBeVisible();
+    await expect(tile.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible({
+      timeout: 40_000,
+    });
+  });
+});
+
+test.describe('pictures past the bound of picture memory', () => {
+  /** A valid JPEG of about 30 MB: a small picture with comment segments after its start. */
+  async function bigJpeg(photos: PhotoService): Promise<Uint8Array> {
+    const small = await pictureBytes(photos, photos.pictureUrl(1, 'tiny'));
+    const segment = new Uint8Array(4 + 65_533).fill(0x20);
+    segment.set([0xff, 0xfe, 0xff, 0xff]);
+    const segments = 460;
+    const big = new Uint8Array(small.length + segments * segment.length);
+    big.set(small.subarray(0, 2));
+    for (let index = 0; index < segments; index++) big.set(segment, 2 + index * segment.length);
+    big.set(small.subarray(2), 2 + segments * segment.length);
+    return big;
+  }
+
+  /** Serves the big picture at the portraits of `ids`; answers their URLs. */
+  function serveBig(photos: PhotoService, ids: readonly number[], body: Uint8Array): string[] {
+    const urls = ids.map((id) => photos.pictureUrl(id));
+    for (const url of urls) photos.setFault(pathOf(url), { body, contentType: 'image/jpeg' });
+    return urls;
+  }
+
+  const shownPictures = (page: Page) => wallpaperTiles(page).locator('img');
+  const failedPictures = (page: Page) =>
+    wallpaperTiles(page).getByRole('img', { name: 'Wallpaper could not be loaded' });
+
+  test('a picture with no room left shows its error placeholder', async ({ page, photos }) => {
+    const body = await bigJpeg(photos);
+    expect(body.length).toBeGreaterThan(30_000_000);
+    const ids = [8501, 8502, 8503, 8504, 8505];
+    const urls = serveBig(photos, ids, body);
+    photos.setFault('/v1/curated', {
+      photos: urls.map((url, index) => photoWithPortrait(ids[index] ?? 0, url)),
+    });
+    await page.goto('/');
+    // Three of 30 MB fit within 100 MB; the others fail rather than pass it.
+    await expect(failedPictures(page)).toHaveCount(2);
+    await expect(shownPictures(page)).toHaveCount(3);
+    await expectHomeUsable(page);
+  });
+
+  test("a covered screen's pictures make room, and come back when it is on view again", async ({
+    page,
+    photos,
+  }) => {
+    const body = await bigJpeg(photos);
+    const homeIds = [8511, 8512, 8513];
+    const searchIds = [8521, 8522];
+    const homeUrls = serveBig(photos, homeIds, body);
+    const searchUrls = serveBig(photos, searchIds, body);
+    photos.setFault('/v1/curated', {
+      photos: homeUrls.map((url, index) => photoWithPortrait(homeIds[index] ?? 0, url)),
+    });
+    photos.setFault('/v1/search', {
+      photos: searchUrls.map((url, index) => photoWithPortrait(searchIds[index] ?? 0, url)),
+    });
+    await page.goto('/');
+    await expect(shownPictures(page)).toHaveCount(3);
+
+    await openSearch(page, 'big');
+    await expect(shownPictures(page)).toHaveCount(2);
+    await expect(failedPictures(page)).toHaveCount(0);
+
+    await backArrow(page).click();
+    await expect(shownPictures(page)).toHaveCount(3);
+    const fetchedAgain = homeUrls.filter((url) => requestsForPicture(photos, url).length === 2);
+    // The two shown longest ago made room for the search's two, and were fetched again.
+    expect(fetchedAgain).toEqual(homeUrls.slice(0, 2));
+  });
+});
+
 /** A picture's bytes, fetched from the stand-in's own address, not the mapped image host. */
 async function pictureBytes(photos: PhotoService, url: string): Promise<Uint8Array> {
   const response = await fetch(`${photos.url}${pathOf(url)}`);

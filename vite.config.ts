@@ -4,6 +4,10 @@ import { defineConfig, loadEnv } from 'vite';
 import { ANDROID_MODE, parseSettings } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
+import { offlineShellPlugin } from './buildConfig/offlineShell.ts';
+import { webAppPlugin } from './buildConfig/webApp.ts';
+
+const DESCRIPTION = "Find wallpapers in a photo library and save them to your phone's gallery.";
 
 export default defineConfig(({ command, mode, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -26,7 +30,12 @@ export default defineConfig(({ command, mode, isPreview }) => {
     testTimeout: 15_000,
   };
   return {
-    plugins: [icons, contentSecurityPolicyPlugin(settings.photoApiBaseUrl)],
+    plugins: [
+      icons,
+      contentSecurityPolicyPlugin(settings.photoApiBaseUrl),
+      webAppPlugin(DESCRIPTION),
+      offlineShellPlugin(),
+    ],
     // The code is written against React's API; preact/compat is the runtime that ships and that the
     // tests run. 'react-dom/client', 'react/jsx-runtime' and the like map onto preact/compat's own.
     resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },

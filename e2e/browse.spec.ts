@@ -188,7 +188,7 @@ test('redrawing and returning fetch no picture twice', async ({ page, photos }) 
 /** The scroll offsets of every scrolled element, so a restored page can be compared. */
 function pageScrollTops(page: Page): Promise<number[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('div')].filter((d) => d.scrollTop > 0).map((d) => d.scrollTop),
+    [...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => e.scrollTop),
   );
 }
 

@@ -157,7 +157,7 @@ test.describe('the content security policy', () => {
     const received = photos.requests.map((request) => request.path);
     expect(received).not.toContain('/evil.js');
     expect(received).not.toContain('/collect');
-    await expect(page.getByRole('heading', { name: 'NUMORAGEN' })).toBeVisible();
+    await expect(page.getByRole('banner').getByText('NUMORAGEN')).toBeVisible();
   });
 });
 

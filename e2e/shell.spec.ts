@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { STAND_IN_API_KEY, type PhotoService } from '../photo-service/index.ts';
 import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
@@ -26,7 +25,7 @@ async function openOnlyWallpaper(page: Page, photos: PhotoService, id: number): 
   await expect(downloadButton(page)).toBeVisible();
 }
 
-test('the home grid and its pictures come through the native side, the key only to the API', async ({
+test("the home grid comes through the host's client and its pictures through the interceptor, the key only to the API", async ({
   page,
   photos,
   shellServer,
@@ -40,13 +39,18 @@ test('the home grid and its pictures come through the native side, the key only 
   await expect(wallpaperTiles(page).locator('img[src^="blob:"]')).toHaveCount(25);
 
   const fetchedFromNetwork = fetched.filter((url) => /^https?:/.test(url));
-  expect(fetchedFromNetwork.length).toBeGreaterThanOrEqual(26);
+  // The 25 pictures and the category thumbnails; the API request never goes through the page.
+  expect(fetchedFromNetwork.length).toBeGreaterThanOrEqual(25);
   for (const url of fetchedFromNetwork) {
     expect(url).toMatch(`${shellServer.url}/_capacitor_http_interceptor_?u=`);
+    expect(url).not.toContain(encodeURIComponent('/v1/'));
   }
-  const [curated] = shellServer.forwarded;
-  expect(curated.url).toBe(`${E2E_PHOTO_API_BASE_URL}/v1/curated?per_page=25&page=1`);
-  expect(curated.headers.authorization).toBe(STAND_IN_API_KEY);
+  expect(shellServer.proxied.map(({ url, headers }) => [url, headers.authorization])).toEqual([
+    [`${E2E_PHOTO_API_BASE_URL}/v1/curated?per_page=25&page=1`, STAND_IN_API_KEY],
+  ]);
+  expect(
+    shellServer.forwarded.every((request) => request.headers.authorization === undefined),
+  ).toBe(true);
   expect(apiRequests(photos).map((request) => request.headers.authorization)).toEqual([
     STAND_IN_API_KEY,
   ]);
@@ -92,22 +96,27 @@ for (const { sdkInt, permission, dialogs } of SAVES) {
     await downloadButton(page).click();
     await expect(messageBar(page)).toHaveText('Image saved to gallery!');
 
-    const hostCalls = native.calls.filter((call) => call.pluginId === 'NumoraHost');
+    const hostCalls = native.calls.filter(
+      (call) => call.pluginId === 'NumoraHost' && call.methodName !== 'httpGet',
+    );
     expect(hostCalls.map((call) => call.methodName)).toEqual([
       'getSdkInt',
       'requestPermission',
-      'saveToGallery',
+      'beginSave',
+      'appendToSave',
+      'finishSave',
     ]);
     expect(hostCalls[1].options).toEqual({ permission });
     expect(native.dialogs).toEqual(dialogs);
-    expect(hostCalls[2].options).toMatchObject({ quality: 100 });
+    expect(hostCalls[4].options).toMatchObject({ quality: 100 });
 
-    expect(native.gallery).toHaveLength(1);
-    const [entry] = native.gallery;
+    const gallery = await native.gallery();
+    expect(gallery).toHaveLength(1);
+    const [entry] = gallery;
     expect(entry.name).toMatch(/^wallpaper_\d{13}$/);
     const served = Buffer.from(await (await fetch(new URL(pathOf(url), photos.url))).arrayBuffer());
     expect(served.length).toBeGreaterThan(1000);
-    expect(Buffer.compare(await readFile(entry.path), served)).toBe(0);
+    expect(Buffer.compare(entry.bytes, served)).toBe(0);
     await expect(downloadButton(page)).toBeEnabled();
   });
 }
@@ -127,9 +136,9 @@ for (const dialogAnswer of REFUSALS) {
     await downloadButton(page).click();
     await expect(messageBar(page)).toHaveText('Permission denied!');
     expect(native.dialogs).toEqual(['photos']);
-    expect(native.calls.map((call) => call.methodName)).not.toContain('saveToGallery');
+    expect(native.calls.map((call) => call.methodName)).not.toContain('beginSave');
     expect(pictureRequests(photos)).toHaveLength(fetchedForTile);
-    expect(native.gallery).toEqual([]);
+    expect(await native.gallery()).toEqual([]);
   });
 }
 
@@ -142,8 +151,8 @@ test('a gallery that does not take the picture gives "Failed to save image."', a
   await openOnlyWallpaper(page, photos, 79);
   await downloadButton(page).click();
   await expect(messageBar(page)).toHaveText('Failed to save image.');
-  expect(native.calls.map((call) => call.methodName)).toContain('saveToGallery');
-  expect(native.gallery).toEqual([]);
+  expect(native.calls.map((call) => call.methodName)).toContain('finishSave');
+  expect(await native.gallery()).toEqual([]);
   await expect(downloadButton(page)).toBeEnabled();
 });
 

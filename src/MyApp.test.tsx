@@ -27,7 +27,7 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     expect(apiCalls).toEqual([`${photos.url}/v1/curated?per_page=25&page=1`]);
 
     await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
+      expect(screen.getAllByRole('button', { name: /^Photo by \S/ })).toHaveLength(25),
     );
     expect(apiRequests(photos)).toHaveLength(1);
   });
@@ -46,7 +46,7 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     expect(screen.getByTestId('category-strip')).toBeInTheDocument();
     // The answer must arrive while the stand-in service still runs.
     await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
+      expect(screen.getAllByRole('button', { name: /^Photo by \S/ })).toHaveLength(25),
     );
   });
 });

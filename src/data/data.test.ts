@@ -2,31 +2,32 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPhotoService, type PhotoService } from '../../photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
-import type { WallpaperModel } from '../model/wallpaperModel.ts';
 import { CharsetDecodingError, ContentTypeError } from '../net/charset.ts';
+import { httpGet } from '../net/httpGet.ts';
 import {
   fetchWallpapers,
   PhotoApiAnswerError,
-  type PhotoApiSettings,
+  type ListedWallpaper,
+  type PhotoApi,
   type WallpaperRequest,
 } from './data.ts';
 
 const service = standInPhotoServiceForFile();
-let api: PhotoApiSettings;
+let api: PhotoApi;
 
 beforeAll(() => {
-  api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey };
+  api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey, get: httpGet };
 });
 
-function portraitsOf(records: Iterable<WallpaperModel> | null): (string | null)[] | null {
-  return records === null ? null : [...records].map((record) => record.src.portrait);
+function portraitsOf(records: Iterable<ListedWallpaper> | null): (string | null)[] | null {
+  return records === null ? null : [...records].map((record) => record.wallpaper.src.portrait);
 }
 
 /** The portraits of the records read before the error, and the error. */
-function readUntilError(records: Iterable<WallpaperModel> | null): [(string | null)[], unknown] {
+function readUntilError(records: Iterable<ListedWallpaper> | null): [(string | null)[], unknown] {
   const read: (string | null)[] = [];
   try {
-    for (const record of records ?? []) read.push(record.src.portrait);
+    for (const record of records ?? []) read.push(record.wallpaper.src.portrait);
   } catch (error) {
     return [read, error];
   }
@@ -59,6 +60,25 @@ describe('fetchWallpapers on a 200 answer', () => {
     expect(portraitsOf(records)).toEqual(['p1', null, '']);
   });
 
+  it('gives each record the photographer its photo credits, or none', async () => {
+    const cases: [photographer: unknown, credited: string | null][] = [
+      ['Ada Lovelace', 'Ada Lovelace'],
+      [null, null],
+      [undefined, null],
+      ['', null],
+      ['  ', null],
+    ];
+    service.setFault('/v1/curated', {
+      photos: cases.map(([photographer]) => ({ photographer, src: { portrait: 'p' } })),
+    });
+
+    const records = await fetchWallpapers(CURATED, api);
+
+    expect([...(records ?? [])].map((record) => record.photographer)).toEqual(
+      cases.map(([, credited]) => credited),
+    );
+  });
+
   it('answers no records for an empty "photos"', async () => {
     service.setFault('/v1/search', { photos: [] });
 
@@ -67,30 +87,38 @@ describe('fetchWallpapers on a 200 answer', () => {
     expect(portraitsOf(records)).toEqual([]);
   });
 
-  it('reads a body without a content type as ISO-8859-1', async () => {
-    const body = Uint8Array.from(
-      [...'{"photos": [{"alt": "caf\u00e9", "src": {"portrait": "caf\u00e9"}}]}'].map((char) =>
-        char.charCodeAt(0),
-      ),
-    );
-    expect(body).toContain(0xe9);
-    service.setFault('/v1/curated', { body, contentType: null });
+  const latin1 = (text: string): Uint8Array =>
+    Uint8Array.from([...text].map((char) => char.charCodeAt(0)));
+  const charsets: [
+    name: string,
+    body: string | Uint8Array,
+    contentType: string | null,
+    portrait: string,
+  ][] = [
+    [
+      'without a content type as ISO-8859-1',
+      latin1('{"photos": [{"alt": "caf\u00e9", "src": {"portrait": "caf\u00e9"}}]}'),
+      null,
+      'café',
+    ],
+    [
+      'under charset=utf-8 as UTF-8',
+      '{"photos": [{"src": {"portrait": "caf\u00e9 \u{1F600}"}}]}',
+      'application/json; charset=UTF-8',
+      'café 😀',
+    ],
+  ];
+  for (const [name, body, contentType, portrait] of charsets) {
+    it(`reads a body ${name}`, async () => {
+      service.setFault('/v1/curated', { body, contentType });
 
-    expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual(['café']);
-  });
-
-  it('reads a body under charset=utf-8 as UTF-8', async () => {
-    service.setFault('/v1/curated', {
-      body: '{"photos": [{"src": {"portrait": "caf\u00e9 \u{1F600}"}}]}',
-      contentType: 'application/json; charset=UTF-8',
+      expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual([portrait]);
     });
-
-    expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual(['café 😀']);
-  });
+  }
 });
 
 describe('fetchWallpapers on another status', () => {
-  const rows: [name: string, setUp: () => PhotoApiSettings, status: number][] = [
+  const rows: [name: string, setUp: () => PhotoApi, status: number][] = [
     ['a wrong key', () => ({ ...api, photoApiKey: 'wrong' }), 401],
     ['a server error', () => (service.setFault('/v1/curated', { status: 500 }), api), 500],
     ['another 2xx status', () => (service.setFault('/v1/curated', { status: 203 }), api), 203],
@@ -212,6 +240,7 @@ describe('fetchWallpapers failures', () => {
     const request = fetchWallpapers(CURATED, {
       photoApiBaseUrl: gone.url,
       photoApiKey: gone.apiKey,
+      get: httpGet,
     });
 
     await expect(request).rejects.toThrow(

@@ -1,21 +1,36 @@
 import { WallpaperModel } from '../model/wallpaperModel.ts';
 import { decodeBody } from '../net/charset.ts';
-import { httpGet } from '../net/httpGet.ts';
+import type { HttpGet } from '../net/httpGet.ts';
 import {
   describeJsonValue,
   isJsonObject,
   jsonMember,
   readJson,
+  type JsonObject,
   type JsonSelection,
   type JsonValue,
 } from '../net/json.ts';
 import { normalizeRequestUrl } from '../net/uri.ts';
 import type { AppSettings } from './settings.ts';
 
-export type PhotoApiSettings = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>;
+/** What a photo API request needs: the two settings, and the GET that sends it. */
+export interface PhotoApi extends Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'> {
+  /** The page's fetch in a browser; on a phone the host's client, so answers arrive as sent. */
+  readonly get: HttpGet;
+}
 
 export type WallpaperRequest =
   { kind: 'curated' } | { kind: 'search'; query: string } | { kind: 'category'; query: string };
+
+/**
+ * One photo of an answer as a list screen holds it: the record, and beside it the photographer
+ * the photo credits, which the record does not keep and which only names the photo for screen
+ * readers. Null when the photo credits nobody.
+ */
+export interface ListedWallpaper {
+  readonly wallpaper: WallpaperModel;
+  readonly photographer: string | null;
+}
 
 /** A 200 answer of the photo API that is not the JSON it sends. */
 export class PhotoApiAnswerError extends Error {
@@ -31,10 +46,10 @@ export class PhotoApiAnswerError extends Error {
  */
 export async function fetchWallpapers(
   request: WallpaperRequest,
-  api: PhotoApiSettings,
-): Promise<Iterable<WallpaperModel> | null> {
+  api: PhotoApi,
+): Promise<Iterable<ListedWallpaper> | null> {
   const url = normalizeRequestUrl(api.photoApiBaseUrl + requestPath(request));
-  const response = await httpGet(url, { Authorization: api.photoApiKey });
+  const response = await api.get(url, { Authorization: api.photoApiKey });
   if (response.status !== 200) {
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;
@@ -48,15 +63,22 @@ const ANSWER_SELECTION: JsonSelection = {
 };
 
 // Lazy, because the screens append each record as it is built: those before a bad photo stay.
-function* recordsOf(photos: readonly JsonValue[]): Generator<WallpaperModel, void, undefined> {
+function* recordsOf(photos: readonly JsonValue[]): Generator<ListedWallpaper, void, undefined> {
   for (const [index, photo] of photos.entries()) {
     if (!isJsonObject(photo)) {
       throw new PhotoApiAnswerError(
         `Photo ${index + 1} of the photo API answer is not a JSON object, found ${describeJsonValue(photo)}`,
       );
     }
-    yield WallpaperModel.fromMap(photo);
+    const wallpaper = WallpaperModel.fromMap(photo);
+    yield { wallpaper, photographer: photographerOf(photo) };
   }
+}
+
+// The record has checked that "photographer" is a string or null; a blank one credits nobody.
+function photographerOf(photo: JsonObject): string | null {
+  const photographer = jsonMember(photo, 'photographer');
+  return typeof photographer === 'string' && photographer.trim() !== '' ? photographer : null;
 }
 
 function requestPath(request: WallpaperRequest): string {

@@ -8,6 +8,12 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/** A GET with request headers, answering the final status, the headers and the whole body. */
+export type HttpGet = (
+  url: string,
+  headers: Readonly<Record<string, string>>,
+) => Promise<HttpResponse>;
+
 /**
  * A request that got no complete answer: no network, a refused connection, a cut-off body, or
  * a body longer than `MAX_API_ANSWER_BYTES`.
@@ -22,10 +28,7 @@ export class HttpTransportError extends Error {
  * of the last answer. The platform parses the URL once more, which may turn a "'" of the query
  * into "%27", and adds headers of its own (user agent, accept) to the ones given.
  */
-export async function httpGet(
-  url: string,
-  headers: Readonly<Record<string, string>>,
-): Promise<HttpResponse> {
+export const httpGet: HttpGet = async (url, headers) => {
   try {
     const response = await sendGet(url, { headers });
     const announced = Number(response.headers.get('content-length') ?? 0);
@@ -40,7 +43,7 @@ export async function httpGet(
       cause: error,
     });
   }
-}
+};
 
 function describeFailure(error: unknown): string {
   if (!(error instanceof Error)) return String(error);

@@ -5,7 +5,7 @@ export { ArrowBackIcon, BrokenImageIcon, DownloadIcon, SearchIcon } from './icon
 export { useGrowingCount, type GrowingCount } from './growingCount.ts';
 export { InkWell } from './inkWell.tsx';
 export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar.tsx';
-export { NetworkImage, type ImageProgress } from './networkImage.tsx';
+export { NetworkImage, usePictureProgress, type ImageProgress } from './networkImage.tsx';
 export {
   ScreenStack,
   useIsFirstScreen,
@@ -15,5 +15,7 @@ export {
   type Navigator,
   type PushOptions,
 } from './screenStack.tsx';
+export { ScreenMain } from './screenMain.tsx';
 export { useScreenSize, type ScreenSize } from './screenSize.ts';
 export { borrowSharedElement, openWithSharedElement } from './sharedElement.ts';
+export { useWheelScrollsSideways } from './sidewaysWheel.ts';

@@ -40,6 +40,15 @@ export function NetworkImage(props: {
   );
 }
 
+/**
+ * The progress of the picture at `url` while its bytes arrive, else null: for a caller that
+ * shows the progress outside the picture's own box.
+ */
+export function usePictureProgress(url: string): ImageProgress | null {
+  const state = usePictureState(url);
+  return state.kind === 'arriving' ? state.progress : null;
+}
+
 function usePictureState(url: string): PictureState {
   const [seen, setSeen] = useState(() => ({ url, state: imageCache.stateOf(url) }));
   const watcher = useRef<PictureWatcher | null>(null);

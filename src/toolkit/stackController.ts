@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from './motion.ts';
 import { StackHistory } from './stackHistory.ts';
-import { leaveApp, listenToSystemBack } from './systemBack.ts';
+import { leaveApp, listenToEscapeKey, listenToSystemBack } from './systemBack.ts';
 
 /** How long a page transition runs; the style sheet of the stack uses the same time. */
 const PAGE_TRANSITION_MS = 300;
@@ -80,9 +80,12 @@ export class StackController {
   start(): () => void {
     const stopHistory = this.history.start();
     const stopSystemBack = listenToSystemBack(() => this.systemBack());
+    // Escape is Back on the screens above the first; on the first it leaves nothing.
+    const stopEscape = listenToEscapeKey(() => this.pop());
     return () => {
       stopHistory();
       stopSystemBack();
+      stopEscape();
       this.removals.forEach(clearTimeout);
       this.removals.clear();
     };

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { apiQueries, homeScreenForFile, visibleTiles } from '../../testing/unit/homeScreen.tsx';
@@ -19,6 +19,34 @@ describe('HomeScreen', () => {
     expect(apiQueries(photos)).toEqual(['/v1/curated?per_page=25&page=1']);
   });
 
+  it('names each tile after its photographer, or by its place when it credits nobody', async () => {
+    photos.setFault('/v1/curated', {
+      photos: [
+        { photographer: 'Ada Lovelace', src: { portrait: photos.pictureUrl(1) } },
+        { photographer: null, src: { portrait: null } },
+        { photographer: null, src: { portrait: photos.pictureUrl(2) } },
+        { photographer: 'Ada Lovelace', src: { portrait: photos.pictureUrl(3) } },
+      ],
+    });
+    renderApp();
+    const grid = await screen.findByRole('list');
+    await waitFor(() => expect(within(grid).getAllByRole('listitem')).toHaveLength(3));
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((tile) => tile.getAttribute('aria-label')),
+    ).toEqual(['Photo by Ada Lovelace', 'Wallpaper 2', 'Photo by Ada Lovelace']);
+  });
+
+  it('names the screen in a main landmark, and the field apart from the magnifier', () => {
+    renderApp();
+    const main = screen.getByRole('main', { name: 'Home' });
+    expect(within(main).getByRole('heading', { level: 1 })).toHaveTextContent(/^Home$/);
+    expect(screen.getByRole('banner')).toHaveTextContent(/^NUMORAGEN$/);
+    expect(within(main).getByRole('textbox')).toHaveAccessibleName('Search wallpapers');
+    expect(within(main).getByRole('button', { name: 'Search' })).toBeInTheDocument();
+  });
+
   it('shows the configured author in the credit line', () => {
     renderApp();
     expect(screen.getByText('Made By')).toHaveTextContent(/^Made By Ada$/);
@@ -30,9 +58,11 @@ describe('HomeScreen', () => {
   ])('opens the search screen with %s', async (_case, typed, query) => {
     const user = userEvent.setup();
     renderApp();
-    if (typed !== '') await user.type(screen.getByRole('textbox', { name: 'Search' }), typed);
+    if (typed !== '')
+      await user.type(screen.getByRole('textbox', { name: 'Search wallpapers' }), typed);
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    const fields = screen.getAllByRole('textbox', { name: 'Search' });
+    expect(screen.getByRole('heading', { level: 1, name: 'Search results' })).toHaveFocus();
+    const fields = screen.getAllByRole('textbox', { name: 'Search wallpapers' });
     expect(fields).toHaveLength(1);
     expect(fields[0]).toHaveValue(typed);
     await waitFor(() =>
@@ -50,6 +80,7 @@ describe('HomeScreen', () => {
       ),
     );
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Category' })).toHaveFocus();
     const shown = screen
       .queryAllByText(/street art/i)
       .filter((element) => element.closest('[aria-hidden="true"]') === null);
@@ -60,13 +91,13 @@ describe('HomeScreen', () => {
     const user = userEvent.setup();
     renderApp();
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'sea');
+    await user.type(screen.getByRole('textbox', { name: 'Search wallpapers' }), 'sea');
     await user.click(screen.getByRole('button', { name: 'Search' }));
     // Answered before Back, so that no request is open when the service closes after the file.
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
-    expect(screen.getByRole('textbox', { name: 'Search' })).toHaveValue('sea');
+    expect(screen.getByRole('textbox', { name: 'Search wallpapers' })).toHaveValue('sea');
     expect(visibleTiles()).toHaveLength(25);
     expect(apiQueries(photos).filter((query) => query.startsWith('/v1/curated'))).toHaveLength(1);
   });

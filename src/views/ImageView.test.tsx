@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useRef, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -91,7 +91,9 @@ function ListScreen(props: { imageUrl: string }): ReactElement {
   const navigator = useNavigator();
   const tile = useRef<HTMLButtonElement>(null);
   const open = (): void =>
-    navigator.push(<ImageView imageUrl={props.imageUrl} />, { viewTransition: true });
+    navigator.push(<ImageView imageUrl={props.imageUrl} pictureName="Photo by Ada" />, {
+      viewTransition: true,
+    });
   return (
     <button
       ref={tile}
@@ -122,13 +124,16 @@ async function openView(
   return user;
 }
 
+// Named by all its visible text, as speech input expects.
+const IDLE_NAME = 'Download Wallpaper Image will be saved in gallery';
+
 function downloadButton(): HTMLElement {
-  return screen.getByRole('button', { name: /^(Download Wallpaper|Saving\.\.\.)$/ });
+  return screen.getByRole('button', { name: /^(Download Wallpaper|Saving\.\.\.) / });
 }
 
 async function saveAndWait(user: UserEvent): Promise<void> {
   await user.click(downloadButton());
-  await waitFor(() => expect(downloadButton()).toHaveAccessibleName('Download Wallpaper'));
+  await waitFor(() => expect(downloadButton()).toHaveAccessibleName(IDLE_NAME));
   expect(downloadButton()).not.toHaveAttribute('aria-disabled', 'true');
 }
 
@@ -141,8 +146,7 @@ describe('ImageView', () => {
     const imageUrl = freshPicture();
     await openView(scriptedHost().host, imageUrl);
     const button = downloadButton();
-    expect(button).toHaveAccessibleName('Download Wallpaper');
-    expect(button).toHaveAccessibleDescription('Image will be saved in gallery');
+    expect(button).toHaveAccessibleName(IDLE_NAME);
     expect(button).toHaveStyle({ width: '240px' });
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeVisible();
     const [picture] = namedElements();
@@ -151,6 +155,13 @@ describe('ImageView', () => {
     act(() => setScreenSize(480, 800));
     expect(downloadButton()).toHaveStyle({ width: '320px' });
     expect(picture).toHaveStyle({ width: '480px', height: '800px' });
+  });
+
+  it('is a main landmark that names its picture after the tile, with the focus on its heading', async () => {
+    await openView(scriptedHost().host, freshPicture());
+    const view = screen.getByRole('main', { name: 'Wallpaper' });
+    expect(screen.getByRole('heading', { level: 1, name: 'Wallpaper' })).toHaveFocus();
+    expect(within(view).getByRole('img', { name: 'Photo by Ada' })).toBe(namedElements()[0]);
   });
 
   it('takes the shared-element name from the tile and gives it back on Cancel', async () => {
@@ -190,7 +201,7 @@ describe('ImageView', () => {
     const { host, levelQueries } = scriptedHost({ permission: () => permission.promise });
     const user = await openView(host, freshPicture());
     await user.click(downloadButton());
-    expect(downloadButton()).toHaveAccessibleName('Saving...');
+    expect(downloadButton()).toHaveAccessibleName('Saving... Image will be saved in gallery');
     expect(downloadButton()).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
@@ -198,7 +209,7 @@ describe('ImageView', () => {
     expect(levelQueries).toHaveLength(1);
 
     permission.resolve('granted');
-    await waitFor(() => expect(downloadButton()).toHaveAccessibleName('Download Wallpaper'));
+    await waitFor(() => expect(downloadButton()).toHaveAccessibleName(IDLE_NAME));
     expect(downloadButton()).not.toHaveAttribute('aria-disabled', 'true');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(messageShown()).toBe('Image saved to gallery!');

@@ -16,7 +16,8 @@ describe('SearchScreen', () => {
     const user = userEvent.setup();
     renderApp();
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    if (text !== '') await user.type(screen.getByRole('textbox', { name: 'Search' }), text);
+    if (text !== '')
+      await user.type(screen.getByRole('textbox', { name: 'Search wallpapers' }), text);
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
     return user;
@@ -40,7 +41,7 @@ describe('SearchScreen', () => {
 
   it('searches with the field text as edited, and typing alone never searches', async () => {
     const user = await openSearch('sea');
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = screen.getByRole('textbox', { name: 'Search wallpapers' });
     await user.clear(field);
     await user.type(field, 'cats&dogs{enter}');
     expect(apiQueries(photos).filter((query) => query.includes('dogs'))).toEqual([]);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { pieceGallery } from '../../testing/unit/pieceGallery.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException } from '../net/download.ts';
 import type { HostPermission, NumoraHostPlugin } from '../host/index.ts';
@@ -32,16 +33,15 @@ async function save(
   imageUrl = 'https://images.photos.test/pictures/1/portrait.jpg',
 ): Promise<SaveRun> {
   const run: SaveRun = { permissions: [], downloads: [], saves: [], messages: [] };
+  const gallery = pieceGallery(() => script.gallery?.() ?? Promise.resolve({ isSuccess: true }));
   const plugin = {
     getSdkInt: () => script.sdkInt?.() ?? Promise.resolve({ sdkInt: 34 }),
     requestPermission: ({ permission }: { permission: HostPermission }) => {
       run.permissions.push(permission);
       return script.permission?.(permission) ?? Promise.resolve({ [permission]: 'granted' });
     },
-    saveToGallery: ({ imageBase64, name }: { imageBase64: string; name: string }) => {
-      run.saves.push({ bytes: new Uint8Array(Buffer.from(imageBase64, 'base64')), name });
-      return script.gallery?.() ?? Promise.resolve({ isSuccess: true });
-    },
+    ...gallery,
+    httpGet: () => Promise.reject(new Error('This test expects no GET')),
   } as NumoraHostPlugin;
   const host: HostServices = pluginHostServices(plugin);
   await saveWallpaper(
@@ -56,6 +56,7 @@ async function save(
     },
     async () => askPermission(host, await getAndroidSdkInt(host)),
   );
+  run.saves.push(...gallery.requests.map(({ bytes, name }) => ({ bytes, name })));
   return run;
 }
 

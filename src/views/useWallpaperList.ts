@@ -1,12 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { fetchWallpapers, type WallpaperRequest } from '../data/data.ts';
-import type { WallpaperModel } from '../model/wallpaperModel.ts';
+import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '../data/data.ts';
 import { useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
-import { useSettings } from './appServices.tsx';
+import { usePhotoApi } from './appServices.tsx';
 
 export interface WallpaperList {
   /** The screen's list as it was at the last redraw. */
-  readonly wallpapers: readonly WallpaperModel[];
+  readonly wallpapers: readonly ListedWallpaper[];
   /** Starts one of the screen's requests without waiting for it. */
   request(request: WallpaperRequest): void;
 }
@@ -16,11 +15,11 @@ export interface WallpaperList {
  * sent once, when the screen is first created and before anything of it is drawn.
  */
 export function useWallpaperList(first: WallpaperRequest): WallpaperList {
-  const api = useSettings();
+  const api = usePhotoApi();
   const isOnStack = useIsOnStack();
   // The list itself; the screen draws the copy taken at each redraw.
-  const list = useRef<WallpaperModel[]>([]);
-  const [wallpapers, setWallpapers] = useState<readonly WallpaperModel[]>([]);
+  const list = useRef<ListedWallpaper[]>([]);
+  const [wallpapers, setWallpapers] = useState<readonly ListedWallpaper[]>([]);
 
   const request = useCallback(
     (request: WallpaperRequest): void => {

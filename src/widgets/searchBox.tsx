@@ -21,7 +21,8 @@ export function SearchBox(props: {
         type="text"
         defaultValue={initialText}
         placeholder="Search"
-        aria-label="Search"
+        // The magnifier is "Search"; the field is named for what it holds.
+        aria-label="Search wallpapers"
         enterKeyHint="done"
         autoComplete="off"
         onKeyDown={endEditingOnEnter}

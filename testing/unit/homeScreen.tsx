@@ -12,8 +12,9 @@ export function apiQueries(photos: PhotoService): string[] {
   return apiRequests(photos).map((request) => `${request.path}?${request.rawQuery}`);
 }
 
+/** The tiles on view, named after their photographers or numbered. */
 export function visibleTiles(): HTMLElement[] {
-  return screen.queryAllByRole('button', { name: /^Wallpaper \d+$/ });
+  return screen.queryAllByRole('button', { name: /^(Photo by \S.*|Wallpaper \d+)$/ });
 }
 
 /**

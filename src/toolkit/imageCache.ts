@@ -14,11 +14,14 @@ export interface ImageCache {
   stateOf(url: string): PictureState;
   /**
    * Tells `watcher` where the picture stands, now and at every change, fetching it first if
-   * nobody has. `shown` says whether the image is on view, or on a covered screen: a picture
-   * that only covered screens hold may be released for room, and is fetched again once watched
-   * as shown. Answers the function that stops it.
+   * nobody has. Answers the function that stops it. The watcher's image counts as on view.
    */
-  watch(url: string, watcher: PictureWatcher, shown: boolean): () => void;
+  watch(url: string, watcher: PictureWatcher): () => void;
+  /**
+   * Whether the image of `watcher` is on view, or on a covered screen: a picture that only
+   * covered screens hold may be let go for room, and is fetched again once on view.
+   */
+  setShown(url: string, watcher: PictureWatcher, shown: boolean): void;
   /**
    * The ready picture at `url` could not be decoded where it was shown: every image of it shows
    * its failure, and it is forgotten once none does.
@@ -177,7 +180,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     stateOf(url) {
       return entries.get(url)?.state ?? WAITING;
     },
-    watch(url, watcher, shown) {
+    watch(url, watcher) {
       let entry = entries.get(url);
       if (entry === undefined) {
         entry = {
@@ -190,18 +193,26 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
         };
         entries.set(url, entry);
         fetchInto(url, entry);
-      } else if (entry.released && shown) {
+      } else if (entry.released) {
         fetchInto(url, entry);
       }
-      if (shown) markUsed(url, entry);
+      markUsed(url, entry);
       const watched = entry;
-      watched.watchers.set(watcher, shown);
+      watched.watchers.set(watcher, true);
       watcher(watched.state);
       return () => {
         watched.watchers.delete(watcher);
         if (watched.watchers.size === 0) stopIfUnwatched(url, watched);
         evict();
       };
+    },
+    setShown(url, watcher, shown) {
+      const entry = entries.get(url);
+      if (entry === undefined || !entry.watchers.has(watcher)) return;
+      entry.watchers.set(watcher, shown);
+      if (!shown) return;
+      markUsed(url, entry);
+      if (entry.released) fetchInto(url, entry);
     },
     undecodable(url) {
       const entry = entries.get(url);

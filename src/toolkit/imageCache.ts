@@ -14,14 +14,17 @@ export interface ImageCache {
   stateOf(url: string): PictureState;
   /**
    * Tells `watcher` where the picture stands, now and at every change, fetching it first if
-   * nobody has. `shown` says whether the image is on view, or on a covered screen: a picture
-   * that only covered screens hold may be released for room, and is fetched again once watched
-   * as shown. Answers the function that stops it.
+   * nobody has. Answers the function that stops it. The watcher's image counts as on view.
    */
-  watch(url: string, watcher: PictureWatcher, shown: boolean): () => void;
+  watch(url: string, watcher: PictureWatcher): () => void;
+  /**
+   * Whether the image of `watcher` is on view, or on a covered screen: a picture that only
+   * covered screens hold may be let go for room, and is fetched again once on view.
+   */
+  setShown(url: string, watcher: PictureWatcher, shown: boolean): void;
   /**
    * The ready picture at `url` could not be decoded where it was shown: every image of it shows
-   * its failure, and it is forgotten.
+   * its failure, and it is forgotten once none does.
    */
   undecodable(url: string): void;
 }
@@ -71,6 +74,10 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     if (entry.ownsSrc && entry.state.kind === 'ready') URL.revokeObjectURL(entry.state.src);
   };
 
+  const forget = (url: string, entry: Entry): void => {
+    if (entries.get(url) === entry) entries.delete(url);
+  };
+
   const drop = (url: string, entry: Entry): void => {
     entries.delete(url);
     letGo(entry);
@@ -112,12 +119,12 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
       arriving.delete(entry);
       change(entry, state);
     };
-    // The images on view show their error placeholder and nothing else is told. The failure is
-    // not kept, so that a picture shown again later is fetched again.
+    // The images of it show their error placeholder and nothing else is told. The failure is
+    // kept only while they show it, so that a picture shown again later is fetched again.
     const fail = (): void => {
-      if (entries.get(url) === entry) entries.delete(url);
       letGo(entry);
       settle(FAILED);
+      if (entry.watchers.size === 0) forget(url, entry);
     };
     const hold = (bytes: number): boolean => {
       storedBytes += bytes - entry.bytes;
@@ -158,7 +165,11 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
   const stopIfUnwatched = (url: string, entry: Entry): void =>
     queueMicrotask(() => {
       const { kind } = entry.state;
-      if (entry.watchers.size > 0 || kind === 'ready' || kind === 'failed') return;
+      if (entry.watchers.size > 0 || kind === 'ready') return;
+      if (kind === 'failed') {
+        forget(url, entry);
+        return;
+      }
       entry.loading.abort();
       arriving.delete(entry);
       letGo(entry);
@@ -169,7 +180,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     stateOf(url) {
       return entries.get(url)?.state ?? WAITING;
     },
-    watch(url, watcher, shown) {
+    watch(url, watcher) {
       let entry = entries.get(url);
       if (entry === undefined) {
         entry = {
@@ -182,12 +193,12 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
         };
         entries.set(url, entry);
         fetchInto(url, entry);
-      } else if (entry.released && shown) {
+      } else if (entry.released) {
         fetchInto(url, entry);
       }
-      if (shown) markUsed(url, entry);
+      markUsed(url, entry);
       const watched = entry;
-      watched.watchers.set(watcher, shown);
+      watched.watchers.set(watcher, true);
       watcher(watched.state);
       return () => {
         watched.watchers.delete(watcher);
@@ -195,10 +206,18 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
         evict();
       };
     },
+    setShown(url, watcher, shown) {
+      const entry = entries.get(url);
+      if (entry === undefined || !entry.watchers.has(watcher)) return;
+      entry.watchers.set(watcher, shown);
+      if (!shown) return;
+      markUsed(url, entry);
+      if (entry.released) fetchInto(url, entry);
+    },
     undecodable(url) {
       const entry = entries.get(url);
       if (entry?.state.kind !== 'ready') return;
-      drop(url, entry);
+      letGo(entry);
       change(entry, FAILED);
     },
   };

@@ -15,6 +15,7 @@ import { measureMemory, type MemoryRun } from './measureMemory.ts';
 import { measureRepeats, type RepeatsRun } from './measureRepeats.ts';
 import { measureSave, type SaveRun } from './measureSave.ts';
 import { measureStartup, type StartupRun } from './measureStartup.ts';
+import { NETWORK_PROFILES, type NetworkProfile } from './network.ts';
 import { readOptions, type BenchOptions } from './options.ts';
 import { startWarmPhotoService } from './photoService.ts';
 import { serveDirectory } from '../testing/staticServer.ts';
@@ -34,14 +35,20 @@ interface FloorRun {
   readonly mainThread: MainThreadRun;
 }
 
-interface Results {
-  readonly options: BenchOptions;
+/** The timed runs on one network. */
+interface NetworkRuns {
+  readonly network: NetworkProfile;
   readonly app: readonly AppRun[];
   readonly floor: readonly FloorRun[];
+  readonly bigSave: readonly BigSaveRun[];
+}
+
+interface Results {
+  readonly options: BenchOptions;
+  readonly networks: readonly NetworkRuns[];
   readonly bytes: CodeBytes;
   readonly repeats: RepeatsRun;
   readonly memory: MemoryRun;
-  readonly bigSave: readonly BigSaveRun[];
 }
 
 const options = readOptions(process.argv.slice(2));
@@ -76,12 +83,14 @@ async function measureAll(
   origin: string,
 ): Promise<Results> {
   const appUrl = `${origin}/`;
+  const floorUrl = `${origin}/floor/`;
   const withPhone = async <T>(
     cpuSlowdown: number,
+    network: NetworkProfile,
     inPageScripts: readonly string[],
     measure: (phone: Phone) => Promise<T>,
   ): Promise<T> => {
-    const phone = await openPhone(browser, { cpuSlowdown, inPageScripts });
+    const phone = await openPhone(browser, { cpuSlowdown, network, inPageScripts });
     try {
       return await measure(phone);
     } finally {
@@ -89,46 +98,59 @@ async function measureAll(
     }
   };
 
-  const floorUrl = `${origin}/floor/`;
-  const app: AppRun[] = [];
-  const floor: FloorRun[] = [];
-  const bigSave: BigSaveRun[] = [];
-  // Interleaved, so that a slow spell of the machine hits both pages alike.
+  const startupScripts = [PAINTED_PICTURES, LONG_TASKS];
+  const networks = NETWORK_PROFILES.map((network) => ({
+    network,
+    app: [] as AppRun[],
+    floor: [] as FloorRun[],
+    bigSave: [] as BigSaveRun[],
+  }));
+  // Interleaved, so that a slow spell of the machine hits both pages and both networks alike.
   for (let run = 1; run <= options.runs; run++) {
-    progress(`Cold run ${run} of ${options.runs}: the app, then the floor, then both traced…`);
-    const appRun = await withPhone(
-      options.cpuSlowdown,
-      [PAINTED_PICTURES, LONG_TASKS],
-      async ({ page, cdp }) => ({
-        startup: await measureStartup(page, cdp, appUrl),
-        jank: await measureJank(page, cdp),
-        save: await measureSave(page, cdp),
-      }),
-    );
-    const floorStartup = await withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page, cdp }) =>
-      measureStartup(page, cdp, floorUrl),
-    );
-    const traced = (url: string): Promise<MainThreadRun> =>
-      withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page, cdp }) =>
-        measureMainThread(page, cdp, url),
+    for (const { network, app, floor, bigSave } of networks) {
+      progress(
+        `Cold run ${run} of ${options.runs} on ${network.name}: ` +
+          'the app, then the floor, then both traced, then a big save…',
       );
-    app.push({ ...appRun, mainThread: await traced(appUrl) });
-    floor.push({ startup: floorStartup, mainThread: await traced(floorUrl) });
-    bigSave.push(
-      await withPhone(options.cpuSlowdown, [LONG_TASKS], ({ page, cdp }) =>
-        measureBigSave(page, cdp, service, appUrl),
-      ),
-    );
+      const { cpuSlowdown } = options;
+      const appRun = await withPhone(
+        cpuSlowdown,
+        network,
+        startupScripts,
+        async ({ page, cdp }) => ({
+          startup: await measureStartup(page, cdp, appUrl),
+          jank: await measureJank(page, cdp),
+          save: await measureSave(page, cdp),
+        }),
+      );
+      const floorStartup = await withPhone(cpuSlowdown, network, startupScripts, ({ page, cdp }) =>
+        measureStartup(page, cdp, floorUrl),
+      );
+      const traced = (url: string): Promise<MainThreadRun> =>
+        withPhone(cpuSlowdown, network, startupScripts, ({ page, cdp }) =>
+          measureMainThread(page, cdp, url),
+        );
+      app.push({ ...appRun, mainThread: await traced(appUrl) });
+      floor.push({ startup: floorStartup, mainThread: await traced(floorUrl) });
+      bigSave.push(
+        await withPhone(cpuSlowdown, network, [LONG_TASKS], ({ page, cdp }) =>
+          measureBigSave(page, cdp, service, appUrl),
+        ),
+      );
+    }
   }
-  // Counts, not timings: these two run at the machine's own speed, once.
+  // Counts, not timings: these two run at the machine's own speed, on loopback, once.
+  const [loopback] = NETWORK_PROFILES;
   progress('Repeats: a scripted session…');
-  const repeats = await withPhone(1, [], ({ page }) => measureRepeats(page, service, appUrl));
+  const repeats = await withPhone(1, loopback, [], ({ page }) =>
+    measureRepeats(page, service, appUrl),
+  );
   progress('Memory: 600 full-screen views and 20 searches…');
-  const memory = await withPhone(1, [], ({ page, cdp }) =>
+  const memory = await withPhone(1, loopback, [], ({ page, cdp }) =>
     measureMemory(page, cdp, service, appUrl),
   );
-  const bytes = await measureCodeBytes(DIST_DIR, app[0].startup.codeBeforeFirstPicture);
-  return { options, app, floor, bytes, repeats, memory, bigSave };
+  const bytes = await measureCodeBytes(DIST_DIR, networks[0].app[0].startup.codeBeforeFirstPicture);
+  return { options, networks, bytes, repeats, memory };
 }
 
 /** A figure over the cold runs: its median and its range. */
@@ -146,71 +168,75 @@ function spread(values: readonly number[]): Spread {
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
-function summaries(results: Results) {
+/** The medians and ranges of the timed runs on one network. */
+function summaries({ network, app, floor, bigSave }: NetworkRuns) {
   const of = <T>(runs: readonly T[], figure: (run: T) => number): Spread =>
     spread(runs.map(figure));
+  const ofRun =
+    (figure: (run: StartupRun & MainThreadRun) => number) =>
+    (run: AppRun | FloorRun): number =>
+      figure({ ...run.startup, ...run.mainThread });
+  const both = (figure: (run: StartupRun & MainThreadRun) => number) => ({
+    app: of(app, ofRun(figure)),
+    floor: of(floor, ofRun(figure)),
+  });
   const paired = (figure: (run: StartupRun & MainThreadRun) => number) => {
-    const ofRun = (run: AppRun | FloorRun): number => figure({ ...run.startup, ...run.mainThread });
-    const app = of(results.app, ofRun);
-    const floor = of(results.floor, ofRun);
+    const { app: appSpread, floor: floorSpread } = both(figure);
     // The runs are interleaved, so each app run has its floor run beside it.
     const ratios = spread(
-      results.app.map((run, index) => ofRun(run) / ofRun(results.floor[index])),
+      app.map((run, index) => ofRun(figure)(run) / ofRun(figure)(floor[index])),
     );
-    return { app, floor, ratio: { ...ratios, median: app.median / floor.median } };
+    return {
+      app: appSpread,
+      floor: floorSpread,
+      ratio: { ...ratios, median: appSpread.median / floorSpread.median },
+    };
   };
   return {
+    network: network.name,
     startToRequest: paired((run) => run.startToRequest),
     firstPicture: paired((run) => run.firstPicture),
     allPictures: paired((run) => run.allPictures),
     mainThreadBusy: paired((run) => run.busy),
     mainThreadJs: paired((run) => run.js),
-    longTasks: of(results.app, (run) => run.jank.longTasks),
-    longTaskMs: of(results.app, (run) => run.jank.longTaskMs),
-    save: of(results.app, (run) => run.save.save),
-    download: of(results.app, (run) => run.save.download),
-    bigSaveLongestTask: of(results.bigSave, (run) => run.longestTask),
+    longTasksToFirstPicture: both((run) => run.longTasksToFirstPicture),
+    longestTaskToFirstPicture: both((run) => run.longestTaskToFirstPicture),
+    longTasks: of(app, (run) => run.jank.longTasks),
+    longTaskMs: of(app, (run) => run.jank.longTaskMs),
+    save: of(app, (run) => run.save.save),
+    download: of(app, (run) => run.save.download),
+    bigSaveLongestTask: of(bigSave, (run) => run.longestTask),
   };
 }
 
-function table(results: Results): string {
-  const figures = summaries(results);
-  const { bytes, repeats, memory } = results;
-  const kib = (value: number): string => `${(value / 1024).toFixed(1)} KiB`;
-  const mib = (value: number): string => `${(value / 1024 / 1024).toFixed(2)} MiB`;
-  const percent = (value: number, base: number): string => {
-    const change = ((value / base - 1) * 100).toFixed(1);
-    return `${change.startsWith('-') ? '' : '+'}${change}%`;
-  };
-  const growth = (value: number): string =>
-    `${mib(value)} (${percent(value, memory.heapAfterTenViews)})`;
-  // The median with its unit, then the lowest and highest run.
-  const range = ({ median, min, max }: Spread, digits: number, unit: string): string =>
-    `${median.toFixed(digits)}${unit} [${min.toFixed(digits)}–${max.toFixed(digits)}]`;
-  const timed = (
-    figure: string,
-    { app, floor, ratio }: ReturnType<typeof summaries>['startToRequest'],
-  ) => [figure, range(app, 0, ' ms'), range(floor, 0, ' ms'), range(ratio, 2, '×')];
-  const leak = memory.heapAfterAllViews - memory.heapAfterHundredViews;
-  const rows = [
-    ['Figure', 'App', 'Floor', 'App/floor'],
+type Summary = ReturnType<typeof summaries>;
+
+// The median with its unit, then the lowest and highest run.
+function range({ median, min, max }: Spread, digits: number, unit: string): string {
+  return `${median.toFixed(digits)}${unit} [${min.toFixed(digits)}–${max.toFixed(digits)}]`;
+}
+
+/** The timed rows of one network: app, floor and their ratio where the floor does the same. */
+function timedRows(figures: Summary): string[][] {
+  const timed = (figure: string, { app, floor, ratio }: Summary['startToRequest']) => [
+    figure,
+    range(app, 0, ' ms'),
+    range(floor, 0, ' ms'),
+    range(ratio, 2, '×'),
+  ];
+  const pair = (figure: string, { app, floor }: Summary['longTasksToFirstPicture'], unit = '') => [
+    figure,
+    range(app, 0, unit),
+    range(floor, 0, unit),
+  ];
+  return [
     timed('Start to request', figures.startToRequest),
     timed('First picture', figures.firstPicture),
     timed('All pictures', figures.allPictures),
     timed('Main thread busy, pictures', figures.mainThreadBusy),
     timed('Main-thread JS, pictures', figures.mainThreadJs),
-    ['JS before first picture', `${kib(bytes.js.raw)} (${kib(bytes.js.gzip)} gzip)`],
-    ['CSS before first picture', `${kib(bytes.css.raw)} (${kib(bytes.css.gzip)} gzip)`],
-    ['Repeated picture fetches', `${repeats.repeats} of ${repeats.pictureRequests}`],
-    ['JS heap after 10 views', mib(memory.heapAfterTenViews)],
-    ['JS heap after 100 views', growth(memory.heapAfterHundredViews)],
-    ['JS heap after 600 views', growth(memory.heapAfterAllViews)],
-    [
-      'Heap growth, views 100–600',
-      `${leak < 0 ? '' : '+'}${mib(leak)} (${percent(memory.heapAfterAllViews, memory.heapAfterHundredViews)})`,
-    ],
-    ['… and 20 searches', growth(memory.heapAtEnd)],
-    ['Image cache (estimate)', mib(memory.pictureBytes)],
+    pair('Long tasks to first picture', figures.longTasksToFirstPicture),
+    pair('Longest task to first picture', figures.longestTaskToFirstPicture, ' ms'),
     [
       'Long tasks while scrolling',
       `${range(figures.longTasks, 0, '')} (${range(figures.longTaskMs, 0, ' ms')})`,
@@ -226,22 +252,61 @@ function table(results: Results): string {
         : range(figures.bigSaveLongestTask, 0, ' ms'),
     ],
   ];
-  const labelWidth = Math.max(...rows.map((row) => row[0].length));
-  // Only the timed rows set the value columns; a single value starts where the app's column does.
+}
+
+function table(results: Results): string {
+  const { bytes, repeats, memory } = results;
+  const kib = (value: number): string => `${(value / 1024).toFixed(1)} KiB`;
+  const mib = (value: number): string => `${(value / 1024 / 1024).toFixed(2)} MiB`;
+  const percent = (value: number, base: number): string => {
+    const change = ((value / base - 1) * 100).toFixed(1);
+    return `${change.startsWith('-') ? '' : '+'}${change}%`;
+  };
+  const growth = (value: number): string =>
+    `${mib(value)} (${percent(value, memory.heapAfterTenViews)})`;
+  const leak = memory.heapAfterAllViews - memory.heapAfterHundredViews;
+  const pace = `${(options.pictureBytesPerSecond / 1e6).toFixed(1)} MB/s`;
+  // A heading row has its label alone.
+  const rows: string[][] = [
+    ['Figure', 'App', 'Floor', 'App/floor'],
+    ...results.networks.flatMap((runs) => [
+      [`On ${runs.network.description}`],
+      ...timedRows(summaries(runs)),
+    ]),
+    ['Once, on loopback, at the machine’s own speed'],
+    ['JS before first picture', `${kib(bytes.js.raw)} (${kib(bytes.js.gzip)} gzip)`],
+    ['CSS before first picture', `${kib(bytes.css.raw)} (${kib(bytes.css.gzip)} gzip)`],
+    ['Repeated picture fetches', `${repeats.repeats} of ${repeats.pictureRequests}`],
+    ['JS heap after 10 views', mib(memory.heapAfterTenViews)],
+    ['JS heap after 100 views', growth(memory.heapAfterHundredViews)],
+    ['JS heap after 600 views', growth(memory.heapAfterAllViews)],
+    [
+      'Heap growth, views 100–600',
+      `${leak < 0 ? '' : '+'}${mib(leak)} (${percent(memory.heapAfterAllViews, memory.heapAfterHundredViews)})`,
+    ],
+    ['… and 20 searches', growth(memory.heapAtEnd)],
+    ['Image cache (estimate)', mib(memory.pictureBytes)],
+  ];
+  const labelWidth = Math.max(...rows.filter((row) => row.length > 1).map((row) => row[0].length));
+  // Only the rows of several values set the value columns; a single value starts where the
+  // app's column does.
+  const columns = rows.filter((row) => row.length > 2);
   const widths = rows[0].map((_, column) =>
-    Math.max(...rows.filter((row) => row.length === 4).map((row) => row[column].length)),
+    Math.max(...columns.map((row) => row[column]?.length ?? 0)),
   );
   const lines = rows.map(([label, ...values]) =>
-    [
-      label.padEnd(labelWidth),
-      ...(values.length === 1
-        ? values
-        : values.map((value, column) => value.padStart(widths[column + 1]))),
-    ].join('  '),
+    values.length === 0
+      ? `\n${label}`
+      : [
+          label.padEnd(labelWidth),
+          ...(values.length === 1
+            ? values
+            : values.map((value, column) => value.padStart(widths[column + 1]))),
+        ].join('  '),
   );
   const heading =
     `Medians [and ranges] of ${options.runs} cold runs at 360 × 800, scale 2, ` +
-    `CPU ${options.cpuSlowdown}× slower, pictures at ${(options.pictureBytesPerSecond / 1e6).toFixed(1)} MB/s each`;
+    `CPU ${options.cpuSlowdown}× slower, each picture paced at ${pace} by the photo service`;
   return [heading, '', ...lines].join('\n');
 }
 
@@ -252,6 +317,6 @@ function record(results: Results, browser: Browser, date: string): Record<string
     machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, node: process.version },
     browser: `Chromium ${browser.version()}`,
     ...results,
-    summaries: summaries(results),
+    summaries: results.networks.map(summaries),
   };
 }

@@ -3,6 +3,7 @@ import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { parseSettings } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
+import { homeRequestStarter } from './buildConfig/homeRequestStarter.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -12,13 +13,17 @@ export default defineConfig(({ command, mode }) => {
   const icons = Icons({ compiler: iconComponent });
   // The settings keep their plain names; nothing else of the environment reaches the page.
   const define = { 'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings) };
+
   const unitTests = {
     environment: 'jsdom',
     setupFiles: ['testing/unit/setup.ts'],
     restoreMocks: true,
   };
   return {
-    plugins: [icons, contentSecurityPolicyPlugin(settings.photoApiBaseUrl)],
+    plugins: [
+      icons,
+      contentSecurityPolicyPlugin(settings.photoApiBaseUrl, [homeRequestStarter(settings)]),
+    ],
     // The code is written against React's API; preact/compat is the runtime that ships and that the
     // tests run. 'react-dom/client', 'react/jsx-runtime' and the like map onto preact/compat's own.
     resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },

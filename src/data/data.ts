@@ -17,6 +17,20 @@ export type PhotoApiSettings = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKe
 export type WallpaperRequest =
   { kind: 'curated' } | { kind: 'search'; query: string } | { kind: 'category'; query: string };
 
+/** The home screen's one request: the curated feed. */
+export const getTrendingWallpaper: WallpaperRequest = { kind: 'curated' };
+
+/** The GET a photo API request sends: its URL as it leaves, and its headers. */
+export function photoApiGet(
+  request: WallpaperRequest,
+  api: PhotoApiSettings,
+): { readonly url: string; readonly headers: Readonly<Record<string, string>> } {
+  return {
+    url: normalizeRequestUrl(api.photoApiBaseUrl + requestPath(request)),
+    headers: { Authorization: api.photoApiKey },
+  };
+}
+
 /** A 200 answer of the photo API that is not the JSON it sends. */
 export class PhotoApiAnswerError extends Error {
   override name = 'PhotoApiAnswerError';
@@ -33,8 +47,8 @@ export async function fetchWallpapers(
   request: WallpaperRequest,
   api: PhotoApiSettings,
 ): Promise<Iterable<WallpaperModel> | null> {
-  const url = normalizeRequestUrl(api.photoApiBaseUrl + requestPath(request));
-  const response = await httpGet(url, { Authorization: api.photoApiKey });
+  const { url, headers } = photoApiGet(request, api);
+  const response = await httpGet(url, headers);
   if (response.status !== 200) {
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;

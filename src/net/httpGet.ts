@@ -1,4 +1,5 @@
 import { sendGet } from './sendGet.ts';
+import { takeStartedGet } from './startedGet.ts';
 
 export interface HttpResponse {
   readonly status: number;
@@ -13,7 +14,8 @@ export class HttpTransportError extends Error {
 }
 
 /**
- * Sends one GET and reads the whole answer. Redirects are followed by the platform, which hides
+ * Sends one GET and reads the whole answer; the GET the page's starter script has sent already,
+ * if it is this one and nobody has taken it. Redirects are followed by the platform, which hides
  * the hops and stops after 20 of them (fetch cannot be told a lower limit); the status is that
  * of the last answer. The platform parses the URL once more, which may turn a "'" of the query
  * into "%27", and adds headers of its own (user agent, accept) to the ones given.
@@ -23,7 +25,7 @@ export async function httpGet(
   headers: Readonly<Record<string, string>>,
 ): Promise<HttpResponse> {
   try {
-    const response = await sendGet(url, { headers });
+    const response = await (takeStartedGet(url, headers) ?? sendGet(url, { headers }));
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: new Map(response.headers), body };
   } catch (error) {

@@ -1,21 +1,23 @@
 import { BodyTooLargeError } from './bodyLimit.ts';
 
 /**
- * The app's one call of the platform's fetch: a GET without cookies or credentials, with the
- * redirects followed by the platform, sent past the browser's cache and kept out of it.
+ * How the app's GETs go: without cookies or credentials, with the redirects followed by the
+ * platform, sent past the browser's cache and kept out of it.
  */
+export const GET_INIT = {
+  method: 'GET',
+  mode: 'cors',
+  credentials: 'omit',
+  redirect: 'follow',
+  cache: 'no-store',
+} as const satisfies RequestInit;
+
+/** The app's one call of the platform's fetch, a GET as GET_INIT says. */
 export function sendGet(
   url: string | URL,
   options: { headers?: Readonly<Record<string, string>> } = {},
 ): Promise<Response> {
-  return fetch(url, {
-    method: 'GET',
-    headers: options.headers,
-    mode: 'cors',
-    credentials: 'omit',
-    redirect: 'follow',
-    cache: 'no-store',
-  });
+  return fetch(url, { ...GET_INIT, headers: options.headers });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { getCategories } from '../data/categories.ts';
-import type { WallpaperRequest } from '../data/data.ts';
+import { getTrendingWallpaper } from '../data/data.ts';
 import { AppBar, NetworkImage, useNavigator } from '../toolkit/index.ts';
 import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
@@ -10,9 +10,6 @@ import { useOpenImageView } from './ImageView.tsx';
 import { SearchScreen } from './SearchScreen.tsx';
 import { useSettings } from './appServices.tsx';
 import { useWallpaperList } from './useWallpaperList.ts';
-
-/** The home screen's one request: the curated feed. */
-const getTrendingWallpaper: WallpaperRequest = { kind: 'curated' };
 
 export function HomeScreen(): ReactElement {
   const navigator = useNavigator();

@@ -18,6 +18,12 @@ export interface ImageCache {
    */
   watch(url: string, watcher: PictureWatcher): () => void;
   /**
+   * Fetches the pictures at `urls` before any image shows them, and keeps them arriving until
+   * an image watches each or the answered function lets go of the rest: from then on a picture
+   * stops arriving once nobody shows it, as any other does.
+   */
+  hold(urls: readonly string[]): () => void;
+  /**
    * The ready picture at `url` could not be decoded where it was shown: every image of it shows
    * its failure, and it is forgotten.
    */
@@ -27,6 +33,8 @@ export interface ImageCache {
 interface Entry {
   state: PictureState;
   readonly watchers: Set<PictureWatcher>;
+  /** The holds that keep it arriving until an image watches it. */
+  readonly holds: Set<object>;
   bytes: number;
   ownsSrc: boolean;
   /** Stops the fetch while the picture has not arrived. */
@@ -35,6 +43,11 @@ interface Entry {
 
 const WAITING: PictureState = { kind: 'waiting' };
 const FAILED: PictureState = { kind: 'failed' };
+
+/** Whether an image shows the picture, or a hold still wants it. */
+function isWanted(entry: Entry): boolean {
+  return entry.watchers.size > 0 || entry.holds.size > 0;
+}
 
 /**
  * Pictures by URL, kept in memory up to `maxBytes`. A picture is fetched
@@ -67,7 +80,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
   const evict = (): void => {
     for (const [url, entry] of entries) {
       if (storedBytes <= options.maxBytes) return;
-      if (entry.state.kind !== 'ready' || entry.watchers.size > 0) continue;
+      if (entry.state.kind !== 'ready' || isWanted(entry)) continue;
       drop(url, entry);
     }
   };
@@ -120,36 +133,57 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
   const stopIfUnwatched = (url: string, entry: Entry): void =>
     queueMicrotask(() => {
       const { kind } = entry.state;
-      if (entry.watchers.size > 0 || kind === 'ready' || kind === 'failed') return;
+      if (isWanted(entry) || kind === 'ready' || kind === 'failed') return;
       entry.loading.abort();
       arriving.delete(entry);
       if (entries.get(url) === entry) entries.delete(url);
     });
+
+  // The entry of `url`, fetching it first if nobody has, marked as used now.
+  const entryFor = (url: string): Entry => {
+    let entry = entries.get(url);
+    if (entry === undefined) {
+      entry = {
+        state: WAITING,
+        watchers: new Set(),
+        holds: new Set(),
+        bytes: 0,
+        ownsSrc: false,
+        loading: new AbortController(),
+      };
+      fetchInto(url, entry);
+    }
+    markUsed(url, entry);
+    return entry;
+  };
 
   return {
     stateOf(url) {
       return entries.get(url)?.state ?? WAITING;
     },
     watch(url, watcher) {
-      let entry = entries.get(url);
-      if (entry === undefined) {
-        entry = {
-          state: WAITING,
-          watchers: new Set(),
-          bytes: 0,
-          ownsSrc: false,
-          loading: new AbortController(),
-        };
-        fetchInto(url, entry);
-      }
-      markUsed(url, entry);
-      const watched = entry;
+      const watched = entryFor(url);
+      // The image takes over from the holds.
+      watched.holds.clear();
       watched.watchers.add(watcher);
       watcher(watched.state);
       return () => {
         watched.watchers.delete(watcher);
-        if (watched.watchers.size === 0) stopIfUnwatched(url, watched);
+        if (!isWanted(watched)) stopIfUnwatched(url, watched);
         evict();
+      };
+    },
+    hold(urls) {
+      const hold = {};
+      const held = [...new Set(urls)].map((url) => {
+        const entry = entryFor(url);
+        entry.holds.add(hold);
+        return [url, entry] as const;
+      });
+      return () => {
+        for (const [url, entry] of held) {
+          if (entry.holds.delete(hold) && !isWanted(entry)) stopIfUnwatched(url, entry);
+        }
       };
     },
     undecodable(url) {

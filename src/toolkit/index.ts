@@ -4,7 +4,7 @@ export { CircularProgress } from './circularProgress.tsx';
 export { ArrowBackIcon, BrokenImageIcon, DownloadIcon, SearchIcon } from './icons.tsx';
 export { InkWell } from './inkWell.tsx';
 export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar.tsx';
-export { NetworkImage, type ImageProgress } from './networkImage.tsx';
+export { holdPictures, NetworkImage, type ImageProgress } from './networkImage.tsx';
 export {
   ScreenStack,
   useIsFirstScreen,

@@ -39,6 +39,15 @@ export function NetworkImage(props: {
   );
 }
 
+/**
+ * Starts fetching the pictures of images about to be drawn, so that they need not wait for the
+ * drawing; the images take them over as they come. The answered function lets go of the ones
+ * no image has come for, which then stop arriving.
+ */
+export function holdPictures(urls: readonly string[]): () => void {
+  return imageCache.hold(urls);
+}
+
 function usePictureState(url: string): PictureState {
   const [seen, setSeen] = useState(() => ({ url, state: imageCache.stateOf(url) }));
   useEffect(

@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchWallpapers, type WallpaperRequest } from '../data/data.ts';
 import type { WallpaperModel } from '../model/wallpaperModel.ts';
-import { useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
+import { holdPictures, useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
+import { gridPictureUrls } from '../widgets/widget.tsx';
 import { useSettings } from './appServices.tsx';
 
 export interface WallpaperList {
@@ -21,6 +22,8 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
   // The list itself; the screen draws the copy taken at each redraw.
   const list = useRef<WallpaperModel[]>([]);
   const [wallpapers, setWallpapers] = useState<readonly WallpaperModel[]>([]);
+  // The pictures of the list, asked for as soon as its answer is read, until its tiles show them.
+  const heldPictures = useRef<(() => void) | null>(null);
 
   const request = useCallback(
     (request: WallpaperRequest): void => {
@@ -33,7 +36,11 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
           // A screen that has left the stack keeps no records of a late answer.
           if (isOnStack()) list.current.push(record);
         }
-        if (isOnStack()) setWallpapers([...list.current]);
+        if (!isOnStack()) return;
+        const release = heldPictures.current;
+        heldPictures.current = holdPictures(gridPictureUrls(list.current));
+        release?.();
+        setWallpapers([...list.current]);
       };
       // Failures are not caught: they reach the platform's report of unhandled rejections.
       void receive();
@@ -42,6 +49,14 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
   );
 
   useScreenCreation(() => request(first));
+  // A screen that leaves lets go of the pictures its tiles never came to show.
+  useEffect(
+    () => () => {
+      heldPictures.current?.();
+      heldPictures.current = null;
+    },
+    [],
+  );
 
   return { wallpapers, request };
 }

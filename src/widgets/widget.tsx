@@ -38,11 +38,16 @@ export function wallpaperList(props: WallpaperGridProps): ReactElement {
   return <WallpaperGrid {...props} />;
 }
 
-function WallpaperGrid(props: WallpaperGridProps): ReactElement {
-  const { wallpapers, onOpen, className } = props;
-  const urls = wallpapers.flatMap((wallpaper) =>
+/** The pictures the grid of `wallpapers` shows, tile by tile. */
+export function gridPictureUrls(wallpapers: readonly WallpaperModel[]): string[] {
+  return wallpapers.flatMap((wallpaper) =>
     wallpaper.src.portrait === null ? [] : [wallpaper.src.portrait],
   );
+}
+
+function WallpaperGrid(props: WallpaperGridProps): ReactElement {
+  const { wallpapers, onOpen, className } = props;
+  const urls = gridPictureUrls(wallpapers);
   return (
     <div
       className={className === undefined ? styles.grid : `${styles.grid} ${className}`}

@@ -1,9 +1,11 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import compat from 'eslint-plugin-compat';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import capacitorConfig from './capacitor.config.json' with { type: 'json' };
 
 // The layers of src/, lowest first: each may import only the ones before it. The first four are
 // plain code without React (tsconfig.plain.json refuses it too); React starts at the toolkit.
@@ -54,6 +56,9 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
+      // The imported TypeScript files are parsed for their own imports, or no-cycle stops short.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({ project: './tsconfig.node.json' }),
       ],
@@ -80,6 +85,17 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The app's code runs in the WebView the Android app asks for at least: no API of a later one.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { compat },
+    settings: {
+      browsers: [`chrome >= ${capacitorConfig.android.minWebViewVersion}`],
+      lintAllEsApis: true,
+    },
+    rules: { 'compat/compat': 'error' },
   },
   {
     // Tests beside the code may use the shared test support.

@@ -1,14 +1,19 @@
 /// <reference types="vitest/config" />
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
-import { parseSettings } from './buildConfig/settingsRules.ts';
+import { ANDROID_MODE, parseSettings } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
 import { homeRequestStarter } from './buildConfig/homeRequestStarter.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
 
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
-  const settings = parseSettings(env, { requireKey: command === 'build' });
+  // The dev server calls the API as the build does; `npm start` brings the stand-in's key, and
+  // the unit tests and the preview of a build need none.
+  const settings = parseSettings(env, {
+    requireKey: command === 'build' || (isPreview !== true && mode !== 'test'),
+    requireHttps: mode === ANDROID_MODE,
+  });
   // Only the glyphs the app imports are built, as inline SVG components.
   const icons = Icons({ compiler: iconComponent });
   // The settings keep their plain names; nothing else of the environment reaches the page.
@@ -18,6 +23,9 @@ export default defineConfig(({ command, mode }) => {
     environment: 'jsdom',
     setupFiles: ['testing/unit/setup.ts'],
     restoreMocks: true,
+    // Above the 5 s a single wait may take (testing/unit/setup.ts), so that a test on a busy
+    // machine fails at its wait, not at a timeout of its own.
+    testTimeout: 15_000,
   };
   return {
     plugins: [

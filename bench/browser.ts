@@ -6,12 +6,9 @@ import {
   type Page,
 } from '@playwright/test';
 import { findChromium } from '../testing/chromium.ts';
-import { E2E_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL, photoHostRules } from '../testing/hosts.ts';
+import { photoHostRules } from '../testing/hosts.ts';
 import { PHONE } from '../testing/phone.ts';
 import { useNetwork, type NetworkProfile } from './network.ts';
-
-/** The names the bench build talks to, the same as the browser tests'. */
-export { E2E_IMAGE_ORIGIN as BENCH_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL as BENCH_API_BASE_URL };
 
 export interface Phone {
   readonly context: BrowserContext;

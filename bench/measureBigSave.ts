@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { photoWithPortrait } from '../testing/browser/pages.ts';
 import type { PhotoService } from '../photo-service/index.ts';
-import { pictureBytes } from '../photo-service/pictureStore.ts';
+import { pictureBytes } from '../photo-service/pictureCache.ts';
 import { evaluate } from './inPage/evaluate.ts';
 import type { LongTask } from './inPage/scripts.ts';
 

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import type { PhotoService } from '../photo-service/index.ts';
-import { distinctPictureBytes, pictureRequests } from './photoService.ts';
+import { pictureRequests } from '../testing/photoRequests.ts';
+import { distinctPictureBytes } from './photoService.ts';
 import { openAndCloseView, searchAndBack, TILES, waitForGridPictures } from './session.ts';
 
 export interface MemoryRun {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { PhotoService } from '../photo-service/index.ts';
-import { pictureRequests } from './photoService.ts';
+import { pictureRequests } from '../testing/photoRequests.ts';
 import {
   openAndCloseView,
   openCategoryAndBack,
@@ -32,6 +32,6 @@ export async function measureRepeats(
   for (const query of SEARCHES) await searchAndBack(page, query);
   for (const category of CATEGORIES) await openCategoryAndBack(page, category);
 
-  const requests = pictureRequests(service);
+  const requests = pictureRequests(service).map((request) => `${request.path}?${request.rawQuery}`);
   return { pictureRequests: requests.length, repeats: requests.length - new Set(requests).size };
 }

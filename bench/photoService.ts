@@ -1,7 +1,11 @@
-import { startPhotoService, type PhotoService } from '../photo-service/index.ts';
+import {
+  startPhotoService,
+  type PhotoService,
+  type RecordedRequest,
+} from '../photo-service/index.ts';
 import { parsePicturePath } from '../photo-service/photos.ts';
-import { pictureBytes } from '../photo-service/pictureStore.ts';
-import { BENCH_IMAGE_ORIGIN } from './browser.ts';
+import { pictureBytes } from '../photo-service/pictureCache.ts';
+import { E2E_IMAGE_ORIGIN } from '../testing/hosts.ts';
 
 /**
  * The offline photo service at a fixed picture pace, with the curated feed's
@@ -9,7 +13,7 @@ import { BENCH_IMAGE_ORIGIN } from './browser.ts';
  */
 export async function startWarmPhotoService(pictureBytesPerSecond: number): Promise<PhotoService> {
   const service = await startPhotoService({
-    imageOrigin: BENCH_IMAGE_ORIGIN,
+    imageOrigin: E2E_IMAGE_ORIGIN,
     pictureBytesPerSecond,
   });
   const answer = await fetch(`${service.url}/v1/curated?per_page=25&page=1`, {
@@ -30,16 +34,9 @@ export async function startWarmPhotoService(pictureBytesPerSecond: number): Prom
   return service;
 }
 
-/** Picture requests since the log was last cleared, as "path?query", in order. */
-export function pictureRequests(service: PhotoService): string[] {
-  return service.requests
-    .filter((request) => request.method === 'GET' && request.path.startsWith('/pictures/'))
-    .map((request) => `${request.path}?${request.rawQuery}`);
-}
-
 /** The bytes of the distinct pictures among `requests`, as the service sent them. */
-export async function distinctPictureBytes(requests: readonly string[]): Promise<number> {
-  const paths = new Set(requests.map((request) => request.split('?')[0]));
+export async function distinctPictureBytes(requests: readonly RecordedRequest[]): Promise<number> {
+  const paths = new Set(requests.map((request) => request.path));
   let total = 0;
   for (const path of paths) {
     const picture = parsePicturePath(path);

@@ -1,66 +1,131 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { resolveConfig } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  ANDROID_MODE,
   DEFAULT_AUTHOR_NAME,
   DEFAULT_PHOTO_API_BASE_URL,
   parseSettings,
   SettingsError,
+  type SettingsRules,
 } from './settingsRules.ts';
 
 const KEY = 'A'.repeat(56);
+// The unit tests and the preview of a build.
+const NO_KEY: SettingsRules = { requireKey: false, requireHttps: false };
+const WEB_BUILD: SettingsRules = { requireKey: true, requireHttps: false };
+const ANDROID_BUILD: SettingsRules = { requireKey: true, requireHttps: true };
 
 describe('parseSettings', () => {
-  it('takes the defaults for an empty development environment', () => {
-    expect(parseSettings({}, { requireKey: false })).toEqual({
+  it('takes the defaults for an empty environment where no key is needed', () => {
+    expect(parseSettings({}, NO_KEY)).toEqual({
       photoApiKey: '',
       photoApiBaseUrl: DEFAULT_PHOTO_API_BASE_URL,
       authorName: DEFAULT_AUTHOR_NAME,
     });
   });
 
-  const baseUrls: [raw: string, baseUrl: string][] = [
-    ['https://api.pexels.com', 'https://api.pexels.com'],
-    ['https://api.pexels.com/', 'https://api.pexels.com'],
-    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  const baseUrls: [raw: string, rules: SettingsRules, baseUrl: string][] = [
+    ['https://api.pexels.com', WEB_BUILD, 'https://api.pexels.com'],
+    ['https://api.pexels.com/', WEB_BUILD, 'https://api.pexels.com'],
+    ['http://127.0.0.1:8080', WEB_BUILD, 'http://127.0.0.1:8080'],
+    ['http://127.0.0.1:8080', NO_KEY, 'http://127.0.0.1:8080'],
+    ['https://api.pexels.com', ANDROID_BUILD, 'https://api.pexels.com'],
+    ['HTTPS://api.pexels.com/', ANDROID_BUILD, 'HTTPS://api.pexels.com'],
+    ['https://127.0.0.1:8443', ANDROID_BUILD, 'https://127.0.0.1:8443'],
   ];
-  for (const [raw, baseUrl] of baseUrls) {
-    it(`reads the base URL ${raw} as ${baseUrl}`, () => {
-      const settings = parseSettings(
-        { PHOTO_API_KEY: KEY, PHOTO_API_BASE_URL: raw },
-        { requireKey: true },
-      );
+  for (const [raw, rules, baseUrl] of baseUrls) {
+    it(`reads the base URL ${raw} as ${baseUrl} with ${JSON.stringify(rules)}`, () => {
+      const settings = parseSettings({ PHOTO_API_KEY: KEY, PHOTO_API_BASE_URL: raw }, rules);
       expect(settings.photoApiBaseUrl).toBe(baseUrl);
     });
   }
 
-  const badBaseUrls: [raw: string, problem: string][] = [
-    ['api.pexels.com', 'is not an absolute URL'],
-    ['ftp://api.pexels.com', 'must use http or https'],
-    ['https://user:secret@api.pexels.com', 'must not carry credentials'],
-    ['https://api.pexels.com?x=1', 'must not carry a query or fragment'],
-    ['https://api.pexels.com#top', 'must not carry a query or fragment'],
-    ['https://api.pexels.com//', 'must not end with a slash'],
+  const cleartext = 'must use https in an Android build, whose manifest forbids cleartext';
+  const badBaseUrls: [raw: string, rules: SettingsRules, problem: string][] = [
+    ['api.pexels.com', NO_KEY, 'is not an absolute URL'],
+    ['ftp://api.pexels.com', NO_KEY, 'must use http or https'],
+    ['https://user:secret@api.pexels.com', NO_KEY, 'must not carry credentials'],
+    ['https://api.pexels.com?x=1', NO_KEY, 'must not carry a query or fragment'],
+    ['https://api.pexels.com#top', NO_KEY, 'must not carry a query or fragment'],
+    ['https://api.pexels.com//', NO_KEY, 'must not end with a slash'],
+    ['http://api.pexels.com', ANDROID_BUILD, cleartext],
+    ['http://127.0.0.1:8080/', ANDROID_BUILD, cleartext],
+    ['HTTP://api.pexels.com', ANDROID_BUILD, cleartext],
+    ['ftp://api.pexels.com', ANDROID_BUILD, 'must use http or https'],
   ];
-  for (const [raw, problem] of badBaseUrls) {
-    it(`refuses the base URL ${raw}`, () => {
-      const parse = () => parseSettings({ PHOTO_API_BASE_URL: raw }, { requireKey: false });
+  for (const [raw, rules, problem] of badBaseUrls) {
+    it(`refuses the base URL ${raw} with ${JSON.stringify(rules)}`, () => {
+      const parse = () => parseSettings({ PHOTO_API_KEY: KEY, PHOTO_API_BASE_URL: raw }, rules);
       expect(parse).toThrow(SettingsError);
-      expect(parse).toThrow(`PHOTO_API_BASE_URL ${problem}`);
+      expect(parse).toThrow(`PHOTO_API_BASE_URL ${problem}: ${JSON.stringify(raw)}`);
     });
   }
 
-  it('names PHOTO_API_KEY when a build has no key', () => {
-    const parse = () => parseSettings({ PHOTO_API_KEY: '' }, { requireKey: true });
+  it('takes the default base URL in every build', () => {
+    for (const rules of [NO_KEY, WEB_BUILD, ANDROID_BUILD]) {
+      expect(parseSettings({ PHOTO_API_KEY: KEY }, rules).photoApiBaseUrl).toBe(
+        DEFAULT_PHOTO_API_BASE_URL,
+      );
+    }
+  });
+
+  it('names PHOTO_API_KEY and points to `npm start` when the key is required and missing', () => {
+    const parse = () => parseSettings({ PHOTO_API_KEY: '' }, WEB_BUILD);
     expect(parse).toThrow(SettingsError);
-    expect(parse).toThrow('PHOTO_API_KEY is not set');
+    expect(parse).toThrow(/^PHOTO_API_KEY is not set: .* `npm start` runs it without one/);
   });
 
   it('keeps the key and the author name as given', () => {
-    expect(
-      parseSettings({ PHOTO_API_KEY: KEY, AUTHOR_NAME: 'Ada' }, { requireKey: true }),
-    ).toMatchObject({
+    expect(parseSettings({ PHOTO_API_KEY: KEY, AUTHOR_NAME: 'Ada' }, WEB_BUILD)).toMatchObject({
       photoApiKey: KEY,
       authorName: 'Ada',
     });
+  });
+});
+
+describe('the Android build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  async function androidSyncMode(): Promise<string | undefined> {
+    const manifest = JSON.parse(await readFile('package.json', 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    return /--mode (\S+)/.exec(manifest.scripts['android:sync'])?.[1];
+  }
+
+  it('builds in the mode that requires https', async () => {
+    expect(await androidSyncMode()).toBe(ANDROID_MODE);
+  });
+
+  it('stops at an http base URL, naming the setting', async () => {
+    vi.stubEnv('PHOTO_API_KEY', KEY);
+    vi.stubEnv('PHOTO_API_BASE_URL', 'http://127.0.0.1:8080');
+    await expect(
+      resolveConfig({ mode: ANDROID_MODE, logLevel: 'silent' }, 'build'),
+    ).rejects.toThrow('PHOTO_API_BASE_URL must use https in an Android build');
+    // A web build of the same settings goes on.
+    await expect(resolveConfig({ logLevel: 'silent' }, 'build')).resolves.toBeDefined();
+  });
+});
+
+describe('the dev server', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('stops without a key, naming PHOTO_API_KEY and `npm start`', async () => {
+    // An empty key in the environment wins over any .env.local of the machine.
+    vi.stubEnv('PHOTO_API_KEY', '');
+    await expect(resolveConfig({ logLevel: 'silent' }, 'serve')).rejects.toThrow(
+      /^PHOTO_API_KEY is not set: .* `npm start` runs it without one/,
+    );
+    // The preview of a build serves what the build inlined, and needs no key.
+    await expect(
+      resolveConfig({ logLevel: 'silent' }, 'serve', 'production', 'production', true),
+    ).resolves.toBeDefined();
   });
 });

@@ -10,28 +10,41 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-/**
- * Validates the raw environment. `requireKey` is set for release builds: a
- * release without a key could never load a photo.
- */
+/** The Vite mode of a build for the Android app (`npm run android:sync`). */
+export const ANDROID_MODE = 'android';
+
+export interface SettingsRules {
+  /** Set for builds and the dev server: without a key the app could never load a photo. */
+  readonly requireKey: boolean;
+  /** Set for Android builds: the app's manifest forbids cleartext, so an http API never answers. */
+  readonly requireHttps: boolean;
+}
+
+/** Validates the raw environment. */
 export function parseSettings(
   env: Readonly<Record<string, string | undefined>>,
-  { requireKey }: { requireKey: boolean },
+  { requireKey, requireHttps }: SettingsRules,
 ): AppSettings {
   const photoApiKey = env.PHOTO_API_KEY ?? '';
   if (requireKey && photoApiKey === '') {
-    throw new SettingsError('PHOTO_API_KEY is not set: a build needs the photo API key.');
+    throw new SettingsError(
+      'PHOTO_API_KEY is not set: the app needs the photo API key, in the environment or in ' +
+        '.env.local. `npm start` runs it without one, on the offline stand-in photo service.',
+    );
   }
   return {
     photoApiKey,
-    photoApiBaseUrl: parseBaseUrl(env.PHOTO_API_BASE_URL ?? DEFAULT_PHOTO_API_BASE_URL),
+    photoApiBaseUrl: parseBaseUrl(
+      env.PHOTO_API_BASE_URL ?? DEFAULT_PHOTO_API_BASE_URL,
+      requireHttps,
+    ),
     authorName: env.AUTHOR_NAME ?? DEFAULT_AUTHOR_NAME,
   };
 }
 
-function parseBaseUrl(raw: string): string {
+function parseBaseUrl(raw: string, requireHttps: boolean): string {
   const value = raw.endsWith('/') ? raw.slice(0, -1) : raw;
-  const problem = baseUrlProblem(value);
+  const problem = baseUrlProblem(value, requireHttps);
   if (problem !== null) {
     throw new SettingsError(`PHOTO_API_BASE_URL ${problem}: ${JSON.stringify(raw)}`);
   }
@@ -44,9 +57,12 @@ const FAULT_PROBLEMS: Readonly<Record<HttpUrlFault['kind'], string>> = {
   credentials: 'must not carry credentials',
 };
 
-function baseUrlProblem(value: string): string | null {
+function baseUrlProblem(value: string, requireHttps: boolean): string | null {
   const url = parseHttpUrl(value);
   if (!(url instanceof URL)) return FAULT_PROBLEMS[url.kind];
+  if (requireHttps && url.protocol !== 'https:') {
+    return 'must use https in an Android build, whose manifest forbids cleartext';
+  }
   if (url.search !== '' || url.hash !== '' || value.includes('?') || value.includes('#')) {
     return 'must not carry a query or fragment';
   }

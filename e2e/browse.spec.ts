@@ -1,19 +1,21 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../testing/browser/app.ts';
 import {
-  apiRequests,
+  backArrow,
   boxOf,
+  cancelButton,
+  openHomeWithOnePicture,
   pathOf,
   photoWithPortrait,
-  pictureRequests,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
+import { apiRequests, apiRequestsTo, pictureRequests } from '../testing/photoRequests.ts';
 
 test('the home screen shows the strip and the curated grid', async ({ page, photos }, testInfo) => {
   await page.goto('/');
   await expect(wallpaperTiles(page)).toHaveCount(25);
   await expect(page.getByText('Made By Test Author')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(backArrow(page)).toHaveCount(0);
   expect(apiRequests(photos).map((request) => `${request.path}?${request.rawQuery}`)).toEqual([
     '/v1/curated?per_page=25&page=1',
   ]);
@@ -108,7 +110,7 @@ test('a category tile opens its lower-cased search', async ({ page, photos }, te
   await page.goto('/');
   await expect(wallpaperTiles(page)).toHaveCount(25);
   await page.getByRole('button', { name: 'Wild Life' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(backArrow(page)).toBeVisible();
   await expect(wallpaperTiles(page)).toHaveCount(25);
   expect(apiRequests(photos).at(-1)?.rawQuery).toBe('query=wild%20life+query&per_page=25&page=1');
   await expect(page.getByText(/wild life/i).filter({ visible: true })).toHaveCount(0);
@@ -129,8 +131,8 @@ test('typed text reaches the search request with its blanks, and back restores h
   expect(apiRequests(photos).at(-1)?.rawQuery).toBe('query=%20%20red%20car%20&per_page=25&page=1');
   await page.screenshot({ path: testInfo.outputPath('search.png') });
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await backArrow(page).click();
+  await expect(backArrow(page)).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('  red car ');
   await expect(wallpaperTiles(page)).toHaveCount(25);
   expect(apiRequests(photos)).toHaveLength(2);
@@ -150,50 +152,34 @@ test('back restores the scroll positions of the page and the strip, with no requ
   const scrolled = await pageScrollTops(page);
 
   await wallpaperTiles(page).nth(6).click();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(cancelButton(page)).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(cancelButton(page)).toHaveCount(0);
   expect(await pageScrollTops(page)).toEqual(scrolled);
 
   await strip.scrollIntoViewIfNeeded();
   const stripScroll = await strip.evaluate((element) => element.scrollLeft);
   await strip.getByRole('button', { name: 'City' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(backArrow(page)).toBeVisible();
+  await backArrow(page).click();
+  await expect(backArrow(page)).toHaveCount(0);
   expect(await strip.evaluate((element) => element.scrollLeft)).toBe(stripScroll);
-  expect(apiRequests(photos).filter((request) => request.path === '/v1/curated')).toHaveLength(1);
+  expect(apiRequestsTo(photos, '/v1/curated')).toHaveLength(1);
 });
 
 test('a picture without Content-Length shows the indeterminate indicator until it completes', async ({
   page,
   photos,
 }) => {
-  const slow = photos.pictureUrl(7001);
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(7001, slow)] });
-  photos.setFault(pathOf(slow), { noContentLength: true, bytesPerSecond: 40_000 });
-  await page.goto('/');
-  const tile = wallpaperTiles(page).first();
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 7001,
+    pictureFault: { noContentLength: true, bytesPerSecond: 40_000 },
+  });
   const indicator = tile.getByRole('progressbar');
   await expect(indicator).toBeVisible();
   await expect(indicator).not.toHaveAttribute('aria-valuenow');
   await expect(tile.locator('img')).toBeVisible({ timeout: 30_000 });
   await expect(indicator).toHaveCount(0);
-});
-
-test('a failing picture shows the error placeholder and its tile still opens', async ({
-  page,
-  photos,
-}) => {
-  const broken = photos.pictureUrl(7002);
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(7002, broken)] });
-  photos.setFault(pathOf(broken), { status: 404 });
-  await page.goto('/');
-  const tile = wallpaperTiles(page).first();
-  await expect(tile.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible();
-  await expect(tile.getByRole('progressbar')).toHaveCount(0);
-  await tile.click();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
 });
 
 test('redrawing and returning fetch no picture twice', async ({ page, photos }) => {
@@ -208,9 +194,9 @@ test('redrawing and returning fetch no picture twice', async ({ page, photos }) 
   await page.goto('/');
   await expect(wallpaperTiles(page).locator('img')).toHaveCount(3);
   await wallpaperTiles(page).first().click();
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await cancelButton(page).click();
   await page.getByRole('button', { name: 'Coding' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backArrow(page).click();
   await expect(wallpaperTiles(page).locator('img')).toHaveCount(3);
   const fetched = pictureRequests(photos).map((request) => request.path);
   for (const path of [pathOf(shared), pathOf(photos.pictureUrl(3))]) {
@@ -221,7 +207,7 @@ test('redrawing and returning fetch no picture twice', async ({ page, photos }) 
 /** The scroll offsets of every scrolled element, so a restored page can be compared. */
 function pageScrollTops(page: Page): Promise<number[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('div')].filter((d) => d.scrollTop > 0).map((d) => d.scrollTop),
+    [...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => e.scrollTop),
   );
 }
 
@@ -246,8 +232,8 @@ test('two tiles with the same picture both open and close with the shared transi
   await expect(wallpaperTiles(page).locator('img')).toHaveCount(2);
   for (const index of [0, 1, 0]) {
     await wallpaperTiles(page).nth(index).click();
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await cancelButton(page).click();
+    await expect(cancelButton(page)).toHaveCount(0);
     const named = await page.evaluate(
       () =>
         [...document.querySelectorAll<HTMLElement>('*')].filter(
@@ -274,7 +260,7 @@ test.describe('on a phone set to dark mode and German', () => {
       'Search',
     );
     await page.getByRole('button', { name: 'Nature' }).click();
-    const back = page.getByRole('button', { name: 'Back' });
+    const back = backArrow(page);
     await expect(back).toHaveAttribute('title', 'Back');
     const background = await back.evaluate((element) => {
       const screen = element.closest('header')?.parentElement;

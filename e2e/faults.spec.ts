@@ -2,13 +2,17 @@ import type { Download, Page } from '@playwright/test';
 import type { Fault, PhotoService } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
 import {
-  apiRequests,
+  backArrow,
   boxOf,
+  cancelButton,
+  downloadButton,
+  messageBar,
+  openHomeWithOnePicture,
   pathOf,
   photoWithPortrait,
-  pictureRequests,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
+import { apiRequests, pictureRequests, requestsForPicture } from '../testing/photoRequests.ts';
 
 const STATUS_LINE = 'Failed to fetch wallpapers. Status code: ';
 
@@ -48,22 +52,20 @@ async function expectDrawn(page: Page): Promise<void> {
 /** The home screen is on view, drawn and answering: a category opens and closes again. */
 async function expectHomeUsable(page: Page): Promise<void> {
   await expectDrawn(page);
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(backArrow(page)).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Search' })).toBeEditable();
   await page.getByRole('button', { name: 'City' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(backArrow(page)).toBeVisible();
+  await backArrow(page).click();
+  await expect(backArrow(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'City' })).toBeVisible();
 }
 
 async function openSearch(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Search' }).fill(text);
   await page.getByRole('button', { name: 'Search' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(backArrow(page)).toBeVisible();
 }
-
-const messageBar = (page: Page) => page.getByRole('status');
 
 interface ListFault {
   readonly name: string;
@@ -126,7 +128,7 @@ test.describe('a failed curated request', () => {
 
       await openSearch(page, 'cats');
       await expect(wallpaperTiles(page)).toHaveCount(25);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await backArrow(page).click();
       await expect(wallpaperTiles(page)).toHaveCount(0);
       expect(apiRequestsTo(photos, '/v1/curated')).toBe(1);
       expect(errorNames(log)).toEqual(error === undefined ? [] : [error]);
@@ -153,7 +155,7 @@ test.describe('a failed search after a successful one', () => {
       await expect(wallpaperTiles(page)).toHaveCount(25);
       await expect(messageBar(page)).toHaveText('');
       await expectDrawn(page);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await backArrow(page).click();
       await expectHomeUsable(page);
     });
   }
@@ -173,7 +175,7 @@ test('a failed category request leaves its grid empty until the category is open
   await expect(wallpaperTiles(page)).toHaveCount(0);
   await expect(messageBar(page)).toHaveText('');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backArrow(page).click();
   await expect(wallpaperTiles(page)).toHaveCount(25);
   photos.clearFaults();
   await page.getByRole('button', { name: 'Nature' }).click();
@@ -192,19 +194,19 @@ test('answers that arrive after their search screen closed change nothing', asyn
   photos.setFault('/v1/search', { delayMs: 2_000 });
   const answered = page.waitForResponse((response) => pathOf(response.url()) === '/v1/search');
   await openSearch(page, 'late');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await backArrow(page).click();
+  await expect(backArrow(page)).toHaveCount(0);
   await answered;
 
   photos.setFault('/v1/search', { delayMs: 2_000, status: 500 });
   await openSearch(page, 'later');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backArrow(page).click();
   await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}500`]);
 
   photos.clearFaults();
   await openSearch(page, 'now');
   await expect(wallpaperTiles(page)).toHaveCount(25);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backArrow(page).click();
   await expect(wallpaperTiles(page)).toHaveCount(25);
   await expect(messageBar(page)).toHaveText('');
   await expectHomeUsable(page);
@@ -246,6 +248,40 @@ test.describe('an answer of several megabytes', () => {
   });
 });
 
+test.describe('an answer of 5,000 photos', () => {
+  test('builds the tiles near the screen only, more as the user scrolls, and a category opens meanwhile', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    photos.setFault('/v1/curated', {
+      photos: Array.from({ length: 5000 }, (_, index) =>
+        photoWithPortrait(20_000 + index, photos.pictureUrl(20_000 + index)),
+      ),
+    });
+    await page.goto('/');
+    // A tap on a category while the answer is read and shown opens its screen.
+    await page.getByRole('button', { name: 'City' }).click();
+    await expect(backArrow(page)).toBeVisible();
+    await backArrow(page).click();
+
+    const tiles = wallpaperTiles(page);
+    await expect(tiles.first().locator('img')).toBeVisible();
+    const built = await tiles.count();
+    expect(built).toBeGreaterThanOrEqual(25);
+    expect(built).toBeLessThanOrEqual(60);
+    // The category thumbnails and the pictures of the tiles built, nothing more.
+    expect(pictureRequests(photos).length).toBeLessThanOrEqual(8 + built);
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(1500);
+
+    await tiles.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => tiles.count()).toBeGreaterThan(built);
+    const grown = await tiles.count();
+    expect(grown).toBeLessThanOrEqual(built + 60);
+    expect(log.errors).toEqual([]);
+  });
+});
+
 test('a curated answer with an ignored key nested 100,000 arrays deep fills the grid', async ({
   page,
   photos,
@@ -275,12 +311,12 @@ test('a curated answer held back while the user browses fills the home grid when
 
   await page.getByRole('button', { name: 'Wild Life' }).click();
   await expect(wallpaperTiles(page)).toHaveCount(25);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await backArrow(page).click();
+  await expect(backArrow(page)).toHaveCount(0);
   await openSearch(page, 'sea');
   await expect(wallpaperTiles(page)).toHaveCount(25);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await backArrow(page).click();
+  await expect(backArrow(page)).toHaveCount(0);
 
   await expect(wallpaperTiles(page)).toHaveCount(25, { timeout: 20_000 });
   await expectHomeUsable(page);
@@ -347,9 +383,9 @@ test.describe('a failing picture', () => {
       await expect(faulted.getByRole('progressbar')).toHaveCount(0);
 
       await faulted.click();
-      await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
-      await page.getByRole('button', { name: 'Cancel' }).click();
-      await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+      await expect(cancelButton(page)).toBeVisible();
+      await cancelButton(page).click();
+      await expect(cancelButton(page)).toHaveCount(0);
       await expectHomeUsable(page);
       expect(log.errors).toEqual([]);
     });
@@ -360,11 +396,10 @@ test('a picture trickling in shows a determinate indicator that advances to the 
   page,
   photos,
 }) => {
-  const slow = photos.pictureUrl(8201);
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(8201, slow)] });
-  photos.setFault(pathOf(slow), { bytesPerSecond: 8_000 });
-  await page.goto('/');
-  const tile = wallpaperTiles(page).first();
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 8201,
+    pictureFault: { bytesPerSecond: 8_000 },
+  });
   const indicator = tile.getByRole('progressbar');
   await expect(indicator).toHaveAttribute('aria-valuenow', /^\d+$/);
   const first = Number(await indicator.getAttribute('aria-valuenow'));
@@ -414,9 +449,7 @@ test.describe('a picture that never ends', () => {
       await expect
         .poll(() => pictureRequests(photos).map((request) => request.path))
         .toContain(pathOf(urls[1]));
-      expect(
-        pictureRequests(photos).filter((request) => request.path === pathOf(urls[1])),
-      ).toHaveLength(1);
+      expect(requestsForPicture(photos, urls[1])).toHaveLength(1);
       await expectHomeUsable(page);
       expect(log.errors).toEqual([]);
     });
@@ -436,7 +469,7 @@ test.describe('a picture that never ends', () => {
     await expect(wallpaperTiles(page).first().getByRole('progressbar')).toBeVisible();
     expect(abandoned).toEqual([]);
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backArrow(page).click();
 
     await expect.poll(() => abandoned).toEqual([url]);
     await expectHomeUsable(page);
@@ -507,6 +540,50 @@ test.describe('one request per picture', () => {
   });
 });
 
+test.describe('pictures of a host that refuses the page its reads', () => {
+  const endless: Fault = { noCors: true, endlessBody: true, bytesPerSecond: 200_000 };
+
+  test('load at most four at once, each showing a progress indicator without a value', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    // The first picture tells the app that the host refuses its reads.
+    const tile = await openHomeWithOnePicture(page, photos, {
+      id: 8401,
+      pictureFault: { noCors: true },
+    });
+    await expect(tile.locator('img')).toBeVisible();
+    const ids = Array.from({ length: 12 }, (_, index) => 8410 + index);
+    for (const id of ids) photos.setFault(pathOf(photos.pictureUrl(id)), endless);
+    photos.setFault('/v1/search', {
+      photos: ids.map((id) => photoWithPortrait(id, photos.pictureUrl(id))),
+    });
+    // Once the host is known to refuse, each picture is asked for by the browser's loading only.
+    const loads = () => ids.flatMap((id) => requestsForPicture(photos, photos.pictureUrl(id)));
+    await openSearch(page, 'endless');
+
+    await expect.poll(() => loads().length).toBe(4);
+    const indicators = wallpaperTiles(page).getByRole('progressbar');
+    await expect(indicators).toHaveCount(ids.length);
+    for (const indicator of await indicators.all()) {
+      await expect(indicator).not.toHaveAttribute('aria-valuenow');
+    }
+    // Every tile has asked for its picture by now; the others wait their turn.
+    expect(loads()).toHaveLength(4);
+    expect(loads().every((request) => request.headers.origin === undefined)).toBe(true);
+    expect(log.errors).toEqual([]);
+  });
+
+  test('a picture that never ends is given up after its time limit', async ({ page, photos }) => {
+    const tile = await openHomeWithOnePicture(page, photos, { id: 8430, pictureFault: endless });
+    await expect(tile.getByRole('progressbar')).toBeVisible();
+    await expect(tile.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible({
+      timeout: 40_000,
+    });
+  });
+});
+
 test('ten quick searches are all sent and the grid ends with the answers after the last one', async ({
   page,
   photos,
@@ -528,10 +605,10 @@ test('ten quick searches are all sent and the grid ends with the answers after t
   await expect(wallpaperTiles(page)).toHaveCount(30, { timeout: 20_000 });
 
   await wallpaperTiles(page).nth(29).click();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(cancelButton(page)).toBeVisible();
+  await cancelButton(page).click();
   await expect(wallpaperTiles(page)).toHaveCount(30);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backArrow(page).click();
   await expectHomeUsable(page);
   expect(log.errors).toEqual([]);
 });
@@ -552,19 +629,19 @@ test('views closed during their saves still save, show no message, and the app s
 
   for (const index of [0, 1, 2]) {
     await wallpaperTiles(page).nth(index).click();
-    await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+    await downloadButton(page).click();
     await expect(page.getByRole('button', { name: 'Saving...' })).toBeVisible();
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await cancelButton(page).click();
+    await expect(cancelButton(page)).toHaveCount(0);
   }
   await expect.poll(() => log.downloads.length).toBe(3);
   await expect(messageBar(page)).toHaveText('');
   await expectHomeUsable(page);
 
   await wallpaperTiles(page).nth(3).click();
-  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  await downloadButton(page).click();
   await expect(messageBar(page)).toHaveText('Image saved to gallery!');
-  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+  await expect(downloadButton(page)).toBeEnabled();
   expect(log.downloads).toHaveLength(4);
   expect(log.errors).toEqual([]);
 });
@@ -578,19 +655,16 @@ test.describe('a save of a picture that cannot be fetched', () => {
   for (const [name, fault, kind] of rows) {
     test(`${name}: reports the error and hands nothing over`, async ({ page, photos }) => {
       const log = watch(page);
-      const url = photos.pictureUrl(8501);
-      photos.setFault('/v1/curated', { photos: [photoWithPortrait(8501, url)] });
-      photos.setFault(pathOf(url), fault);
-      await page.goto('/');
-      await wallpaperTiles(page).first().click();
-      await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+      const tile = await openHomeWithOnePicture(page, photos, { id: 8501, pictureFault: fault });
+      await tile.click();
+      await downloadButton(page).click();
       // A body that never ends is read up to 100 MB first.
       await expect(messageBar(page)).toContainText(`Error saving image: `, { timeout: 60_000 });
       await expect(messageBar(page)).toContainText(`[${kind}]`);
-      await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+      await expect(downloadButton(page)).toBeEnabled();
       await expect(messageBar(page)).not.toContainText('Image saved to gallery!');
       expect(log.downloads).toEqual([]);
-      await page.getByRole('button', { name: 'Cancel' }).click();
+      await cancelButton(page).click();
       await expectHomeUsable(page);
       expect(log.errors).toEqual([]);
     });
@@ -610,14 +684,14 @@ test.describe('a save of bytes that are no picture, served with status 200', () 
   for (const [name, body, contentType] of rows) {
     test(`${name}: reports the failure and hands nothing over`, async ({ page, photos }) => {
       const log = watch(page);
-      const url = photos.pictureUrl(8502);
-      photos.setFault('/v1/curated', { photos: [photoWithPortrait(8502, url)] });
-      photos.setFault(pathOf(url), { body, contentType });
-      await page.goto('/');
-      await wallpaperTiles(page).first().click();
-      await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+      const tile = await openHomeWithOnePicture(page, photos, {
+        id: 8502,
+        pictureFault: { body, contentType },
+      });
+      await tile.click();
+      await downloadButton(page).click();
       await expect(messageBar(page)).toHaveText('Failed to save image.');
-      await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+      await expect(downloadButton(page)).toBeEnabled();
       expect(log.downloads).toEqual([]);
       expect(log.errors).toEqual([]);
     });
@@ -635,7 +709,7 @@ test.describe('back during a page transition', () => {
     await page.getByRole('textbox', { name: 'Search' }).fill('kept');
     await page.getByRole('button', { name: 'Bikes' }).click();
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(backArrow(page)).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('kept');
     await expect(wallpaperTiles(page)).toHaveCount(25);
     await expectHomeUsable(page);
@@ -655,15 +729,15 @@ test.describe('back during a page transition', () => {
     await wallpaperTiles(page).first().click();
     await page.goBack();
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(cancelButton(page)).toHaveCount(0);
+    await expect(backArrow(page)).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('kept');
     await expect(wallpaperTiles(page)).toHaveCount(25);
     await expectHomeUsable(page);
 
     // The home screen is still the bottom of the stack: a new push and back work as before.
     await openSearch(page, 'again');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backArrow(page).click();
     await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('again');
     expect(apiRequestsTo(photos, '/v1/curated')).toBe(1);
     expect(log.errors).toEqual([]);
@@ -683,15 +757,13 @@ test.describe('back during a page transition', () => {
       const tappedSrc = await tapped.locator('img').getAttribute('src');
 
       await tiles.first().click();
-      await page.getByRole('button', { name: 'Cancel' }).tap();
+      await cancelButton(page).tap();
       // The finger lands while the closing transition runs: a raw tap at the tile's place, since
       // a locator's tap would wait until the tile can take it.
       await page.waitForTimeout(100);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 
-      const view = page
-        .locator('[tabindex="-1"]:not([inert])')
-        .filter({ has: page.getByRole('button', { name: 'Cancel' }) });
+      const view = page.locator('[tabindex="-1"]:not([inert])').filter({ has: cancelButton(page) });
       await expect(view.locator('img')).toHaveAttribute('src', tappedSrc ?? '');
       expect(log.errors).toEqual([]);
     });
@@ -703,3 +775,21 @@ async function pictureBytes(photos: PhotoService, url: string): Promise<Uint8Arr
   const response = await fetch(`${photos.url}${pathOf(url)}`);
   return new Uint8Array(await response.arrayBuffer());
 }
+
+test('Cancel and browser back in quick turns over many cycles leave nothing unhandled', async ({
+  page,
+}) => {
+  const log = watch(page);
+  await page.goto('/');
+  const tiles = wallpaperTiles(page);
+  await expect(tiles).toHaveCount(25);
+  for (let cycle = 0; cycle < 40; cycle++) {
+    await tiles.nth(cycle % 4).click();
+    if (cycle % 2 === 0) await page.getByRole('button', { name: 'Cancel' }).click();
+    else await page.goBack();
+  }
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expectHomeUsable(page);
+  expect(log.errors).toEqual([]);
+  expect(log.console.filter((text) => /transition/i.test(text))).toEqual([]);
+});

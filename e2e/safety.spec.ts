@@ -5,11 +5,15 @@ import { STAND_IN_API_KEY } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
 import { E2E_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
 import {
-  apiRequests,
+  backArrow,
+  cancelButton,
+  downloadButton,
+  messageBar,
   pathOf,
   photoWithPortrait,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
+import { apiRequests, pictureRequests } from '../testing/photoRequests.ts';
 
 interface Violation {
   readonly directive: string;
@@ -42,9 +46,9 @@ function directivesOf(policy: string): Map<string, string[]> {
 async function openSaveAndDownload(page: Page): Promise<Download> {
   await wallpaperTiles(page).first().click();
   const downloading = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  await downloadButton(page).click();
   const download = await downloading;
-  await expect(page.getByRole('status')).toHaveText('Image saved to gallery!');
+  await expect(messageBar(page)).toHaveText('Image saved to gallery!');
   return download;
 }
 
@@ -105,7 +109,7 @@ test.describe('the content security policy', () => {
     await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
     await page.getByRole('button', { name: 'Coding' }).click();
     await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backArrow(page).click();
     await openSaveAndDownload(page);
     expect(await violations()).toEqual([]);
     expect(apiRequests(photos).map((request) => request.path)).toEqual([
@@ -158,7 +162,7 @@ test.describe('the content security policy', () => {
     const received = photos.requests.map((request) => request.path);
     expect(received).not.toContain('/evil.js');
     expect(received).not.toContain('/collect');
-    await expect(page.getByRole('heading', { name: 'NUMORAGEN' })).toBeVisible();
+    await expect(page.getByRole('banner').getByText('NUMORAGEN')).toBeVisible();
   });
 });
 
@@ -178,7 +182,7 @@ test('the API key goes out only as the Authorization header of API requests', as
   await page.getByRole('textbox', { name: 'Search' }).fill('keys');
   await page.getByRole('button', { name: 'Search' }).click();
   await expect.poll(() => output).toContain('Failed to fetch wallpapers. Status code: 401');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backArrow(page).click();
   const download = await openSaveAndDownload(page);
 
   const pageText = await page.evaluate(
@@ -219,9 +223,7 @@ test('the API key goes out only as the Authorization header of API requests', as
       expect(received.headers.authorization).toBe(undefined);
   }
   expect(apiRequests(photos).map((request) => request.path)).toEqual(['/v1/curated', '/v1/search']);
-  expect(photos.requests.filter((request) => request.path.startsWith('/pictures/'))).toHaveLength(
-    26,
-  );
+  expect(pictureRequests(photos)).toHaveLength(26);
 });
 
 test('text from the network is never taken as HTML', async ({ page, photos }) => {
@@ -260,15 +262,15 @@ test('text from the network is never taken as HTML', async ({ page, photos }) =>
   await expect(tiles.nth(2).getByRole('img', { name: broken })).toBeVisible();
 
   await tiles.nth(2).click();
-  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
-  await expect(page.getByRole('status')).toContainText('Error saving image: ');
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await downloadButton(page).click();
+  await expect(messageBar(page)).toContainText('Error saving image: ');
+  await cancelButton(page).click();
   await page.getByRole('textbox', { name: 'Search' }).fill(payload);
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(wallpaperTiles(page).locator('img')).toHaveCount(1);
   await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue(payload);
   await wallpaperTiles(page).first().click();
-  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+  await expect(downloadButton(page)).toBeVisible();
 
   const planted = await page.evaluate(() => ({
     scripts: [...document.scripts].map((script) => script.src),

@@ -2,18 +2,22 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '../testing/browser/app.ts';
 import {
   boxOf,
+  cancelButton,
+  downloadButton,
+  messageBar,
+  openHomeWithOnePicture,
   pathOf,
-  photoWithPortrait,
-  pictureRequests,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
+import { pictureRequests, requestsForPicture } from '../testing/photoRequests.ts';
 
 test('the view covers the screen with the picture, cropped evenly', async ({ page, photos }) => {
-  const wide = photos.pictureUrl(42, 'landscape');
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(42, wide)] });
-  await page.goto('/');
-  await wallpaperTiles(page).first().click();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 42,
+    picture: photos.pictureUrl(42, 'landscape'),
+  });
+  await tile.click();
+  await expect(cancelButton(page)).toBeVisible();
   // Until the opening has finished, the grid below is still on view.
   await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   const picture = page.locator('img').filter({ visible: true });
@@ -35,12 +39,12 @@ for (const [width, buttonWidth] of [
     await page.setViewportSize({ width, height: 800 });
     await page.goto('/');
     await wallpaperTiles(page).first().click();
-    const button = page.getByRole('button', { name: 'Download Wallpaper' });
+    const button = downloadButton(page);
     const box = await boxOf(button);
     expect(box.width).toBeCloseTo(buttonWidth, 0);
     expect(box.height).toBeCloseTo(60, 0);
     expect(box.x + box.width / 2).toBeCloseTo(width / 2, 0);
-    const cancel = await boxOf(page.getByRole('button', { name: 'Cancel' }));
+    const cancel = await boxOf(cancelButton(page));
     expect(cancel.y - (box.y + box.height)).toBeCloseTo(16, 0);
     expect(800 - (cancel.y + cancel.height)).toBeCloseTo(50, 0);
   });
@@ -54,13 +58,13 @@ test('"Cancel" and browser back return to the grid as it was, with no new fetch'
   await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   const fetchedBefore = pictureRequests(photos).length;
   await wallpaperTiles(page).nth(3).click();
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await cancelButton(page).click();
+  await expect(cancelButton(page)).toHaveCount(0);
   await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   await wallpaperTiles(page).nth(4).click();
-  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+  await expect(downloadButton(page)).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(cancelButton(page)).toHaveCount(0);
   await expect(wallpaperTiles(page)).toHaveCount(25);
   expect(pictureRequests(photos)).toHaveLength(fetchedBefore);
 });
@@ -70,18 +74,17 @@ test('"Download Wallpaper" downloads the served picture as wallpaper_<ms>.jpg', 
   photos,
 }, testInfo) => {
   const url = photos.pictureUrl(77);
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(77, url)] });
-  await page.goto('/');
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(1);
-  await wallpaperTiles(page).first().click();
-  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+  const tile = await openHomeWithOnePicture(page, photos, { id: 77 });
+  await expect(tile.locator('img')).toBeVisible();
+  await tile.click();
+  await expect(downloadButton(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   await page.screenshot({ path: testInfo.outputPath('view-idle.png') });
 
   // Held back so that the saving state can be seen.
   photos.setFault(pathOf(url), { delayMs: 1500 });
   const downloading = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  await downloadButton(page).click();
   const saving = page.getByRole('button', { name: 'Saving...' });
   await expect(saving).toBeVisible();
   await expect(saving).toHaveAttribute('aria-disabled', 'true');
@@ -90,7 +93,7 @@ test('"Download Wallpaper" downloads the served picture as wallpaper_<ms>.jpg', 
   await saving.click({ force: true });
 
   const download = await downloading;
-  const fetched = pictureRequests(photos).filter((request) => request.path === pathOf(url));
+  const fetched = requestsForPicture(photos, url);
   // One fetch for the tile, one for the save; the tap while saving started nothing.
   expect(fetched).toHaveLength(2);
   expect(fetched.every((request) => request.headers.authorization === undefined)).toBe(true);
@@ -101,17 +104,17 @@ test('"Download Wallpaper" downloads the served picture as wallpaper_<ms>.jpg', 
 
   const message = page.getByText('Image saved to gallery!');
   await expect(message).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+  await expect(downloadButton(page)).toBeVisible();
   await expect(message).toBeHidden({ timeout: 6000 });
 });
 
 test('a picture answering 404 reports a bad response', async ({ page, photos }) => {
-  const url = photos.pictureUrl(78);
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(78, url)] });
-  photos.setFault(pathOf(url), { status: 404 });
-  await page.goto('/');
-  await wallpaperTiles(page).first().click();
-  const download = page.getByRole('button', { name: 'Download Wallpaper' });
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 78,
+    pictureFault: { status: 404 },
+  });
+  await tile.click();
+  const download = downloadButton(page);
   await expect(download).toBeVisible();
   // The picture failed: the view shows the black page, with no placeholder, and still works.
   await expect(page.locator('img').filter({ visible: true })).toHaveCount(0);
@@ -128,20 +131,20 @@ test('a picture answering 404 reports a bad response', async ({ page, photos }) 
   await expect(message).toBeVisible();
   await expect(message).toContainText('[bad response]');
   await expect(message).toContainText('The status code of 404 has the following meaning');
-  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+  await expect(downloadButton(page)).toBeVisible();
 });
 
 test("a download error's description keeps its line breaks in the message bar", async ({
   page,
   photos,
 }) => {
-  const url = photos.pictureUrl(79);
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(79, url)] });
-  photos.setFault(pathOf(url), { status: 404 });
-  await page.goto('/');
-  await wallpaperTiles(page).first().click();
-  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
-  const message = page.getByRole('status').getByText(/^Error saving image: /);
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 79,
+    pictureFault: { status: 404 },
+  });
+  await tile.click();
+  await downloadButton(page).click();
+  const message = messageBar(page).getByText(/^Error saving image: /);
   await expect(message).toBeVisible();
   const lines = await message.evaluate((paragraph) => {
     const text = paragraph.firstChild;
@@ -169,4 +172,20 @@ test("a download error's description keeps its line breaks in the message bar", 
     expect(left, line).toBeCloseTo(0, 0);
     if (index > 0) expect(top, line).toBeGreaterThan(lines[index - 1].top);
   }
+});
+
+test('a save from a host that refuses the page its reads says so', async ({ page, photos }) => {
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 80,
+    pictureFault: { noCors: true },
+  });
+  await tile.click();
+  // The browser's own loading still shows the picture.
+  await expect(page.locator('img').filter({ visible: true })).toHaveCount(1);
+  await downloadButton(page).click();
+  const message = messageBar(page).getByText(/^Error saving image: /);
+  await expect(message).toContainText('[connection error]');
+  await expect(message).toContainText(
+    'the image host answered, but it does not let this page read the picture',
+  );
 });

@@ -1,30 +1,31 @@
-import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { STAND_IN_API_KEY } from '../photo-service/index.ts';
+import { STAND_IN_API_KEY, type PhotoService } from '../photo-service/index.ts';
 import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
 import type { PhoneSettings } from '../testing/shell/nativeSide.ts';
 import {
-  apiRequests,
+  backArrow,
+  cancelButton,
+  downloadButton,
+  messageBar,
+  openHomeWithOnePicture,
   pathOf,
   photoWithPortrait,
-  pictureRequests,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
+import { apiRequests, pictureRequests } from '../testing/photoRequests.ts';
 import { expect, test } from '../testing/shell/shell.ts';
 
 // The same built app as the browser tests, run the way Capacitor's Android shell runs it.
 
-const messageBar = (page: Page) => page.getByRole('status');
-const backArrow = (page: Page) => page.getByRole('button', { name: 'Back' });
-
-async function openOnlyWallpaper(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(1);
-  await wallpaperTiles(page).first().click();
-  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+/** Opens the full-screen view of the home screen's one picture, once the tile shows it. */
+async function openOnlyWallpaper(page: Page, photos: PhotoService, id: number): Promise<void> {
+  const tile = await openHomeWithOnePicture(page, photos, { id });
+  await expect(tile.locator('img')).toBeVisible();
+  await tile.click();
+  await expect(downloadButton(page)).toBeVisible();
 }
 
-test('the home grid and its pictures come through the native side, the key only to the API', async ({
+test("the home grid comes through the host's client and its pictures through the interceptor, the key only to the API", async ({
   page,
   photos,
   shellServer,
@@ -38,13 +39,18 @@ test('the home grid and its pictures come through the native side, the key only 
   await expect(wallpaperTiles(page).locator('img[src^="blob:"]')).toHaveCount(25);
 
   const fetchedFromNetwork = fetched.filter((url) => /^https?:/.test(url));
-  expect(fetchedFromNetwork.length).toBeGreaterThanOrEqual(26);
+  // The 25 pictures and the category thumbnails; the API request never goes through the page.
+  expect(fetchedFromNetwork.length).toBeGreaterThanOrEqual(25);
   for (const url of fetchedFromNetwork) {
     expect(url).toMatch(`${shellServer.url}/_capacitor_http_interceptor_?u=`);
+    expect(url).not.toContain(encodeURIComponent('/v1/'));
   }
-  const [curated] = shellServer.forwarded;
-  expect(curated.url).toBe(`${E2E_PHOTO_API_BASE_URL}/v1/curated?per_page=25&page=1`);
-  expect(curated.headers.authorization).toBe(STAND_IN_API_KEY);
+  expect(shellServer.proxied.map(({ url, headers }) => [url, headers.authorization])).toEqual([
+    [`${E2E_PHOTO_API_BASE_URL}/v1/curated?per_page=25&page=1`, STAND_IN_API_KEY],
+  ]);
+  expect(
+    shellServer.forwarded.every((request) => request.headers.authorization === undefined),
+  ).toBe(true);
   expect(apiRequests(photos).map((request) => request.headers.authorization)).toEqual([
     STAND_IN_API_KEY,
   ]);
@@ -86,28 +92,32 @@ for (const { sdkInt, permission, dialogs } of SAVES) {
   }) => {
     native.phone.sdkInt = sdkInt;
     const url = photos.pictureUrl(77);
-    photos.setFault('/v1/curated', { photos: [photoWithPortrait(77, url)] });
-    await openOnlyWallpaper(page);
-    await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+    await openOnlyWallpaper(page, photos, 77);
+    await downloadButton(page).click();
     await expect(messageBar(page)).toHaveText('Image saved to gallery!');
 
-    const hostCalls = native.calls.filter((call) => call.pluginId === 'NumoraHost');
+    const hostCalls = native.calls.filter(
+      (call) => call.pluginId === 'NumoraHost' && call.methodName !== 'httpGet',
+    );
     expect(hostCalls.map((call) => call.methodName)).toEqual([
       'getSdkInt',
       'requestPermission',
-      'saveToGallery',
+      'beginSave',
+      'appendToSave',
+      'finishSave',
     ]);
     expect(hostCalls[1].options).toEqual({ permission });
     expect(native.dialogs).toEqual(dialogs);
-    expect(hostCalls[2].options).toMatchObject({ quality: 100 });
+    expect(hostCalls[4].options).toMatchObject({ quality: 100 });
 
-    expect(native.gallery).toHaveLength(1);
-    const [entry] = native.gallery;
+    const gallery = await native.gallery();
+    expect(gallery).toHaveLength(1);
+    const [entry] = gallery;
     expect(entry.name).toMatch(/^wallpaper_\d{13}$/);
     const served = Buffer.from(await (await fetch(new URL(pathOf(url), photos.url))).arrayBuffer());
     expect(served.length).toBeGreaterThan(1000);
-    expect(Buffer.compare(await readFile(entry.path), served)).toBe(0);
-    await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+    expect(Buffer.compare(entry.bytes, served)).toBe(0);
+    await expect(downloadButton(page)).toBeEnabled();
   });
 }
 
@@ -121,16 +131,14 @@ for (const dialogAnswer of REFUSALS) {
   }) => {
     native.phone.sdkInt = 33;
     native.phone.dialogAnswer = dialogAnswer;
-    const url = photos.pictureUrl(78);
-    photos.setFault('/v1/curated', { photos: [photoWithPortrait(78, url)] });
-    await openOnlyWallpaper(page);
+    await openOnlyWallpaper(page, photos, 78);
     const fetchedForTile = pictureRequests(photos).length;
-    await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+    await downloadButton(page).click();
     await expect(messageBar(page)).toHaveText('Permission denied!');
     expect(native.dialogs).toEqual(['photos']);
-    expect(native.calls.map((call) => call.methodName)).not.toContain('saveToGallery');
+    expect(native.calls.map((call) => call.methodName)).not.toContain('beginSave');
     expect(pictureRequests(photos)).toHaveLength(fetchedForTile);
-    expect(native.gallery).toEqual([]);
+    expect(await native.gallery()).toEqual([]);
   });
 }
 
@@ -140,13 +148,12 @@ test('a gallery that does not take the picture gives "Failed to save image."', a
   native,
 }) => {
   native.phone.galleryStores = false;
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(79, photos.pictureUrl(79))] });
-  await openOnlyWallpaper(page);
-  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  await openOnlyWallpaper(page, photos, 79);
+  await downloadButton(page).click();
   await expect(messageBar(page)).toHaveText('Failed to save image.');
-  expect(native.calls.map((call) => call.methodName)).toContain('saveToGallery');
-  expect(native.gallery).toEqual([]);
-  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeEnabled();
+  expect(native.calls.map((call) => call.methodName)).toContain('finishSave');
+  expect(await native.gallery()).toEqual([]);
+  await expect(downloadButton(page)).toBeEnabled();
 });
 
 test('the back button pops each screen and on the home screen leaves the app', async ({
@@ -159,10 +166,10 @@ test('the back button pops each screen and on the home screen leaves the app', a
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(wallpaperTiles(page)).toHaveCount(25);
   await wallpaperTiles(page).nth(2).click();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(cancelButton(page)).toBeVisible();
 
   await native.pressBack();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(cancelButton(page)).toHaveCount(0);
   await expect(backArrow(page)).toBeVisible();
   await native.pressBack();
   await expect(backArrow(page)).toHaveCount(0);
@@ -257,12 +264,12 @@ test('a picture answering 404 through the native side reports a bad response', a
   page,
   photos,
 }) => {
-  const url = photos.pictureUrl(81);
-  photos.setFault('/v1/curated', { photos: [photoWithPortrait(81, url)] });
-  photos.setFault(pathOf(url), { status: 404 });
-  await page.goto('/');
-  await wallpaperTiles(page).first().click();
-  await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 81,
+    pictureFault: { status: 404 },
+  });
+  await tile.click();
+  await downloadButton(page).click();
   await expect(messageBar(page)).toContainText('[bad response]');
   await expect(messageBar(page)).toContainText('The status code of 404 has the following meaning');
 });

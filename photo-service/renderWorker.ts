@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import { renderPicture } from './pictures.ts';
-import type { RenderRequest, RenderResult } from './pictureStore.ts';
+import type { RenderRequest, RenderResult } from './pictureCache.ts';
 
 const port = parentPort;
 if (port === null) throw new Error('renderWorker runs only as a worker thread');

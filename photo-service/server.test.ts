@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { decode } from 'jpeg-js';
+import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_LOG_LIMIT } from './definitions.ts';
 import { STAND_IN_API_KEY, startPhotoService, type PhotoService } from './index.ts';
+import { renderingCounts } from './pictureCache.ts';
 
 interface Listing {
   page: number;
@@ -292,6 +294,45 @@ describe('HTTP', () => {
   });
 });
 
+describe('the Host header', () => {
+  /** The status of a curated request sent with this "Host". */
+  function statusFor(host: string): Promise<number> {
+    const { hostname, port } = new URL(service.url);
+    return new Promise((resolve, reject) => {
+      const outgoing = httpRequest(
+        {
+          hostname,
+          port,
+          path: '/v1/curated',
+          setHost: false,
+          headers: { authorization: service.apiKey, host },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      outgoing.on('error', reject).end();
+    });
+  }
+
+  it.each([
+    ['the address it listens on', () => new URL(service.url).host, 200],
+    ['localhost', () => 'localhost', 200],
+    ['a name under localhost', () => 'app.localhost:4173', 200],
+    ['another loopback address', () => '127.1.2.3', 200],
+    ['IPv6 loopback with a port', () => '[::1]:8080', 200],
+    ["the browser tests' photo API", () => 'api.photos.test', 200],
+    ["the browser tests' image host", () => 'IMAGES.PHOTOS.TEST:80', 200],
+    ['a rebound public name', () => 'photos.example.com', 421],
+    ['a public name ending in localhost', () => 'evil-localhost.example', 421],
+    ['a public name beginning with a loopback address', () => '127.0.0.1.example.com', 421],
+    ['a private address', () => '192.168.1.20', 421],
+  ])('answers %s with %d', async (_, host, status) => {
+    expect(await statusFor(host())).toBe(status);
+  });
+});
+
 describe('cross-origin requests', () => {
   it.each([
     ['the dev server', 'http://127.0.0.1:5173', true],
@@ -363,6 +404,24 @@ describe('pictures', () => {
     const other = await picture(service.pictureUrl(1002));
     expect(again.bytes).toEqual(first.bytes);
     expect(other.bytes).not.toEqual(first.bytes);
+  });
+
+  it('stops rendering pictures whose requests have gone, and serves the next one', async () => {
+    const before = renderingCounts().started;
+    const leaving = Array.from({ length: 24 }, () => new AbortController());
+    const abandoned = leaving.map((controller, index) =>
+      fetch(service.pictureUrl(700_000 + index), { signal: controller.signal }).catch(() => null),
+    );
+    await expect.poll(() => service.requests.length).toBe(leaving.length);
+    for (const controller of leaving) controller.abort();
+    await Promise.all(abandoned);
+    await expect.poll(() => renderingCounts().waiting).toBe(0);
+
+    const fresh = await picture(service.pictureUrl(700_100));
+    expect(fresh.response.status).toBe(200);
+    await expect.poll(() => renderingCounts().running).toBe(0);
+    // Only the renderings already running when the requests went away, and the fresh one.
+    expect(renderingCounts().started - before).toBeLessThanOrEqual(5);
   });
 
   it('refuses an unknown variant in pictureUrl', () => {

@@ -14,7 +14,7 @@ import { corsHeaders } from './cors.ts';
 import { deliver, waitUntil } from './delivery.ts';
 import { faultedAnswer, statusFaultAnswer } from './faults.ts';
 import { isPictureVariant, parsePicturePath, pictureUrl } from './photos.ts';
-import { pictureBytes } from './pictureStore.ts';
+import { pictureBytes } from './pictureCache.ts';
 
 const API_PATHS = new Set(['/v1/curated', '/v1/search']);
 
@@ -42,11 +42,18 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
     requests.push(recorded);
     if (requests.length > REQUEST_LOG_LIMIT)
       requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
+    if (!isLoopbackHost(recorded.headers.host)) {
+      const refusal = errorAnswer(421, 'The stand-in photo service answers loopback names only');
+      response.writeHead(refusal.status, refusal.headers).end(refusal.body);
+      return;
+    }
     const fault = faults.get(recorded.path);
     const cors = fault?.noCors === true ? {} : corsHeaders(recorded.headers.origin);
-    answer(recorded, fault, cors, response).catch((error: unknown) => {
+    const gone = new AbortController();
+    response.once('close', () => gone.abort());
+    answer(recorded, fault, cors, response, gone.signal).catch((error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
-      if (response.headersSent) {
+      if (response.headersSent || response.destroyed) {
         response.destroy();
         return;
       }
@@ -60,6 +67,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
     fault: Fault | undefined,
     cors: Readonly<Record<string, string>>,
     response: ServerResponse,
+    gone: AbortSignal,
   ): Promise<void> {
     if (request.method === 'OPTIONS') {
       // A preflight from a loopback page always passes, so a faulted path still shows the
@@ -90,7 +98,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
     const normal =
       fault?.status !== undefined && fault.status >= 300
         ? statusFaultAnswer(fault.status, isApi)
-        : await routed(request, isApi, fault?.photos);
+        : await routed(request, isApi, fault?.photos, gone);
     if (response.destroyed) return;
     const faulted = fault === undefined ? normal : faultedAnswer(normal, fault);
     await deliver(
@@ -112,6 +120,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
     request: RecordedRequest,
     isApi: boolean,
     photos: unknown[] | undefined,
+    gone: AbortSignal,
   ): Promise<Answer> {
     if (request.method !== 'GET')
       return errorAnswer(405, `Method ${request.method} is not allowed`);
@@ -128,7 +137,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
       return {
         status: 200,
         headers: { 'content-type': 'image/jpeg', 'cache-control': 'no-store' },
-        body: await pictureBytes(picture.photoId, picture.variant),
+        body: await pictureBytes(picture.photoId, picture.variant, gone),
       };
     }
     return errorAnswer(404, `Nothing is served at ${request.path}`);
@@ -168,6 +177,29 @@ function record(request: IncomingMessage): RecordedRequest {
     rawQuery: mark === -1 ? '' : target.slice(mark + 1),
     headers,
   };
+}
+
+/**
+ * Whether a "Host" header names this machine: a loopback address, "localhost" or a name under
+ * it, or a name under ".test", which resolves nowhere but where a local rule sends it (the
+ * browser tests map their photo hosts' names so). Any other name reaching a loopback service
+ * comes from a page that had its own name rebound to this machine.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = hostName(host).toLowerCase();
+  return (
+    name === '[::1]' ||
+    /^127(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/.test(name) ||
+    /^(?:[a-z0-9-]+\.)*(?:localhost|test)\.?$/.test(name)
+  );
+}
+
+function hostName(host: string): string {
+  const port = /:\d*$/.exec(host);
+  return port === null || (host.startsWith('[') && !host.includes(']:'))
+    ? host
+    : host.slice(0, port.index);
 }
 
 function redirectHop(rawQuery: string): number {

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp.tsx';
 import { homeRequestStarter } from '../buildConfig/homeRequestStarter.ts';
+import { apiRequests } from '../testing/photoRequests.ts';
 import { servicesFor } from '../testing/unit/appServices.ts';
 import { standInPhotoServiceForFile } from '../testing/unit/photoService.ts';
 
@@ -27,9 +28,9 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     expect(apiCalls).toEqual([`${photos.url}/v1/curated?per_page=25&page=1`]);
 
     await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
+      expect(screen.getAllByRole('button', { name: /^Photo by \S/ })).toHaveLength(25),
     );
-    expect(photos.requests.filter((request) => request.path.startsWith('/v1/'))).toHaveLength(1);
+    expect(apiRequests(photos)).toHaveLength(1);
   });
 
   it('sends the curated request before anything of the home screen is drawn', async () => {
@@ -46,7 +47,7 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     expect(screen.getByTestId('category-strip')).toBeInTheDocument();
     // The answer must arrive while the stand-in service still runs.
     await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
+      expect(screen.getAllByRole('button', { name: /^Photo by \S/ })).toHaveLength(25),
     );
   });
 
@@ -56,9 +57,9 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     const fetches = vi.spyOn(globalThis, 'fetch');
     renderStrictApp();
     await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: /^Wallpaper \d+$/ })).toHaveLength(25),
+      expect(screen.getAllByRole('button', { name: /^Photo by \S/ })).toHaveLength(25),
     );
     expect(fetches.mock.calls.filter(([url]) => String(url).startsWith(photos.url))).toEqual([]);
-    expect(photos.requests.filter((request) => request.path.startsWith('/v1/'))).toHaveLength(1);
+    expect(apiRequests(photos)).toHaveLength(1);
   });
 });

@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app.css';
+import { Capacitor } from '@capacitor/core';
 import { NumoraHost } from './host/index.ts';
-import { pluginHostServices } from './host/hostServices.ts';
+import { pluginHostServices, pluginHttpGet } from './host/hostServices.ts';
+import { httpGet } from './net/httpGet.ts';
 import { MyApp } from './MyApp.tsx';
 
 const root = document.getElementById('root');
@@ -12,6 +14,8 @@ createRoot(root).render(
     <MyApp
       services={{
         settings: import.meta.env.NUMORA_SETTINGS,
+        // The WebView would drop the charset of the API's answers; the host's client keeps it.
+        photoApiGet: Capacitor.isNativePlatform() ? pluginHttpGet(NumoraHost) : httpGet,
         host: pluginHostServices(NumoraHost),
       }}
     />

@@ -2,31 +2,32 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPhotoService, type PhotoService } from '../../photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
-import type { WallpaperModel } from '../model/wallpaperModel.ts';
 import { CharsetDecodingError, ContentTypeError } from '../net/charset.ts';
+import { httpGet } from '../net/httpGet.ts';
 import {
   fetchWallpapers,
   PhotoApiAnswerError,
-  type PhotoApiSettings,
+  type ListedWallpaper,
+  type PhotoApi,
   type WallpaperRequest,
 } from './data.ts';
 
 const service = standInPhotoServiceForFile();
-let api: PhotoApiSettings;
+let api: PhotoApi;
 
 beforeAll(() => {
-  api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey };
+  api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey, get: httpGet };
 });
 
-function portraitsOf(records: Iterable<WallpaperModel> | null): (string | null)[] | null {
-  return records === null ? null : [...records].map((record) => record.src.portrait);
+function portraitsOf(records: Iterable<ListedWallpaper> | null): (string | null)[] | null {
+  return records === null ? null : [...records].map((record) => record.wallpaper.src.portrait);
 }
 
 /** The portraits of the records read before the error, and the error. */
-function readUntilError(records: Iterable<WallpaperModel> | null): [(string | null)[], unknown] {
+function readUntilError(records: Iterable<ListedWallpaper> | null): [(string | null)[], unknown] {
   const read: (string | null)[] = [];
   try {
-    for (const record of records ?? []) read.push(record.src.portrait);
+    for (const record of records ?? []) read.push(record.wallpaper.src.portrait);
   } catch (error) {
     return [read, error];
   }
@@ -57,6 +58,25 @@ describe('fetchWallpapers on a 200 answer', () => {
     const records = await fetchWallpapers({ kind: 'category', query: 'nature' }, api);
 
     expect(portraitsOf(records)).toEqual(['p1', null, '']);
+  });
+
+  it('gives each record the photographer its photo credits, or none', async () => {
+    const cases: [photographer: unknown, credited: string | null][] = [
+      ['Ada Lovelace', 'Ada Lovelace'],
+      [null, null],
+      [undefined, null],
+      ['', null],
+      ['  ', null],
+    ];
+    service.setFault('/v1/curated', {
+      photos: cases.map(([photographer]) => ({ photographer, src: { portrait: 'p' } })),
+    });
+
+    const records = await fetchWallpapers(CURATED, api);
+
+    expect([...(records ?? [])].map((record) => record.photographer)).toEqual(
+      cases.map(([, credited]) => credited),
+    );
   });
 
   it('answers no records for an empty "photos"', async () => {
@@ -90,7 +110,7 @@ describe('fetchWallpapers on a 200 answer', () => {
 });
 
 describe('fetchWallpapers on another status', () => {
-  const rows: [name: string, setUp: () => PhotoApiSettings, status: number][] = [
+  const rows: [name: string, setUp: () => PhotoApi, status: number][] = [
     ['a wrong key', () => ({ ...api, photoApiKey: 'wrong' }), 401],
     ['a server error', () => (service.setFault('/v1/curated', { status: 500 }), api), 500],
     ['another 2xx status', () => (service.setFault('/v1/curated', { status: 203 }), api), 203],
@@ -105,6 +125,19 @@ describe('fetchWallpapers on another status', () => {
       expect(records).toBeNull();
     });
   }
+});
+
+describe('fetchWallpapers on a long answer', () => {
+  it('reads a deep ignored key and a long "photographer_id" and answers the records', async () => {
+    const depth = 1_000_000;
+    const ignored = '['.repeat(depth) + ']'.repeat(depth);
+    const id = '7'.repeat(1_000_000);
+    service.setFault('/v1/curated', {
+      body: `{"extra": ${ignored}, "photos": [{"photographer_id": ${id}, "src": {"portrait": "p"}}]}`,
+    });
+
+    expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual(['p']);
+  });
 });
 
 describe('fetchWallpapers failures', () => {
@@ -199,6 +232,7 @@ describe('fetchWallpapers failures', () => {
     const request = fetchWallpapers(CURATED, {
       photoApiBaseUrl: gone.url,
       photoApiKey: gone.apiKey,
+      get: httpGet,
     });
 
     await expect(request).rejects.toThrow(

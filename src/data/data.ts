@@ -1,18 +1,23 @@
 import { WallpaperModel } from '../model/wallpaperModel.ts';
 import { decodeBody } from '../net/charset.ts';
-import { httpGet } from '../net/httpGet.ts';
+import type { HttpGet } from '../net/httpGet.ts';
 import {
   describeJsonValue,
   isJsonObject,
   jsonMember,
-  parseJson,
+  readJson,
+  type JsonObject,
+  type JsonSelection,
   type JsonValue,
 } from '../net/json.ts';
 import { normalizeRequestUrl } from '../net/uri.ts';
 import type { AppSettings } from './settings.ts';
 
-/** The settings a photo API request needs. */
-export type PhotoApiSettings = Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>;
+/** What a photo API request needs: the two settings, and the GET that sends it. */
+export interface PhotoApi extends Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'> {
+  /** The page's fetch in a browser; on a phone the host's client, so answers arrive as sent. */
+  readonly get: HttpGet;
+}
 
 export type WallpaperRequest =
   { kind: 'curated' } | { kind: 'search'; query: string } | { kind: 'category'; query: string };
@@ -21,14 +26,24 @@ export type WallpaperRequest =
 export const getTrendingWallpaper: WallpaperRequest = { kind: 'curated' };
 
 /** The GET a photo API request sends: its URL as it leaves, and its headers. */
-export function photoApiGet(
+export function photoApiRequest(
   request: WallpaperRequest,
-  api: PhotoApiSettings,
+  settings: Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>,
 ): { readonly url: string; readonly headers: Readonly<Record<string, string>> } {
   return {
-    url: normalizeRequestUrl(api.photoApiBaseUrl + requestPath(request)),
-    headers: { Authorization: api.photoApiKey },
+    url: normalizeRequestUrl(settings.photoApiBaseUrl + requestPath(request)),
+    headers: { Authorization: settings.photoApiKey },
   };
+}
+
+/**
+ * One photo of an answer as a list screen holds it: the record, and beside it the photographer
+ * the photo credits, which the record does not keep and which only names the photo for screen
+ * readers. Null when the photo credits nobody.
+ */
+export interface ListedWallpaper {
+  readonly wallpaper: WallpaperModel;
+  readonly photographer: string | null;
 }
 
 /** A 200 answer of the photo API that is not the JSON it sends. */
@@ -45,26 +60,39 @@ export class PhotoApiAnswerError extends Error {
  */
 export async function fetchWallpapers(
   request: WallpaperRequest,
-  api: PhotoApiSettings,
-): Promise<Iterable<WallpaperModel> | null> {
-  const { url, headers } = photoApiGet(request, api);
-  const response = await httpGet(url, headers);
+  api: PhotoApi,
+): Promise<Iterable<ListedWallpaper> | null> {
+  const { url, headers } = photoApiRequest(request, api);
+  const response = await api.get(url, headers);
   if (response.status !== 200) {
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;
   }
-  return recordsOf(photosOf(parseJson(decodeBody(response))));
+  return recordsOf(photosOf(await readJson(decodeBody(response), ANSWER_SELECTION)));
 }
 
-function* recordsOf(photos: readonly JsonValue[]): Generator<WallpaperModel, void, undefined> {
+// Only the photos are read of an answer, and of each photo only what its record reads.
+const ANSWER_SELECTION: JsonSelection = {
+  keys: { photos: { items: WallpaperModel.jsonSelection } },
+};
+
+// Lazy, because the screens append each record as it is built: those before a bad photo stay.
+function* recordsOf(photos: readonly JsonValue[]): Generator<ListedWallpaper, void, undefined> {
   for (const [index, photo] of photos.entries()) {
     if (!isJsonObject(photo)) {
       throw new PhotoApiAnswerError(
         `Photo ${index + 1} of the photo API answer is not a JSON object, found ${describeJsonValue(photo)}`,
       );
     }
-    yield WallpaperModel.fromMap(photo);
+    const wallpaper = WallpaperModel.fromMap(photo);
+    yield { wallpaper, photographer: photographerOf(photo) };
   }
+}
+
+// The record has checked that "photographer" is a string or null; a blank one credits nobody.
+function photographerOf(photo: JsonObject): string | null {
+  const photographer = jsonMember(photo, 'photographer');
+  return typeof photographer === 'string' && photographer.trim() !== '' ? photographer : null;
 }
 
 function requestPath(request: WallpaperRequest): string {

@@ -1,28 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import type { NumoraHostPlugin, SaveToGalleryOptions } from './index.ts';
-import { pluginHostServices } from './hostServices.ts';
+import { pieceGallery, type GalleryRequest } from '../../testing/unit/pieceGallery.ts';
+import type { NumoraHostPlugin } from './index.ts';
+import { HttpTransportError } from '../net/httpGet.ts';
+import { pluginHostServices, pluginHttpGet, SAVE_PIECE_BYTES } from './hostServices.ts';
 
 interface PluginAnswers {
   sdkInt?: unknown;
   permission?: unknown;
   gallery?: unknown;
+  /** What httpGet answers, or the error it rejects with. */
+  http?: unknown;
 }
 
 /** A plugin that answers whatever the bridge might hand over, typed or not. */
 function fakePlugin(answers: PluginAnswers): {
   plugin: NumoraHostPlugin;
-  saved: SaveToGalleryOptions[];
+  saved: GalleryRequest[];
 } {
-  const saved: SaveToGalleryOptions[] = [];
+  const gallery = pieceGallery(async () => answers.gallery);
   const plugin = {
     getSdkInt: async () => answers.sdkInt,
     requestPermission: async () => answers.permission,
-    saveToGallery: async (options: SaveToGalleryOptions) => {
-      saved.push(options);
-      return answers.gallery;
+    ...gallery,
+    httpGet: async () => {
+      if (answers.http instanceof Error) throw answers.http;
+      return answers.http;
     },
   } as NumoraHostPlugin;
-  return { plugin, saved };
+  return { plugin, saved: gallery.requests };
 }
 
 describe('pluginHostServices', () => {
@@ -66,13 +71,22 @@ describe('pluginHostServices', () => {
     await expect(host.requestPermission('photos')).rejects.toThrow(new TypeError(message));
   });
 
-  it('sends the bytes base64-encoded under the name, at full quality', async () => {
+  it.each<[string, number, number[]]>([
+    ['no bytes', 0, []],
+    ['a picture of one piece', 70_000, [70_000]],
+    ['a piece and a byte', SAVE_PIECE_BYTES + 1, [SAVE_PIECE_BYTES, 1]],
+    ['three whole pieces', 3 * SAVE_PIECE_BYTES, Array(3).fill(SAVE_PIECE_BYTES)],
+  ])('sends %s in bounded pieces under the name, at full quality', async (_case, size, pieces) => {
     const { plugin, saved } = fakePlugin({ gallery: { isSuccess: true } });
-    const bytes = new Uint8Array(70_000).map((_, index) => index % 251);
+    const bytes = new Uint8Array(size).map((_, index) => index % 251);
     expect(await pluginHostServices(plugin).saveImage(bytes, 'wallpaper_5')).toBe(true);
-    expect(saved).toEqual([
-      { imageBase64: Buffer.from(bytes).toString('base64'), name: 'wallpaper_5', quality: 100 },
-    ]);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ name: 'wallpaper_5', quality: 100, pieceLengths: pieces });
+    expect(Buffer.compare(saved[0].bytes, bytes)).toBe(0);
+  });
+
+  it('keeps every piece within the 1 MiB of base64 the host takes', () => {
+    expect(Math.ceil(SAVE_PIECE_BYTES / 3) * 4).toBe(2 ** 20);
   });
 
   it.each<[string, unknown, boolean]>([
@@ -91,6 +105,59 @@ describe('pluginHostServices', () => {
     const host = pluginHostServices(fakePlugin({ gallery }).plugin);
     await expect(host.saveImage(new Uint8Array(), 'wallpaper_5')).rejects.toThrow(
       new TypeError(message),
+    );
+  });
+});
+
+describe('pluginHttpGet', () => {
+  const get = (http: unknown) =>
+    pluginHttpGet(fakePlugin({ http }).plugin)('https://api.photos.test/v1/curated', {});
+
+  it("answers the host's status, headers and the body's bytes as they came", async () => {
+    const body = Buffer.from('{"photos":[],"n":1.0,"é":"\u00e9"}', 'latin1');
+    const response = await get({
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' },
+      bodyBase64: body.toString('base64'),
+    });
+    expect(response.status).toBe(200);
+    expect([...response.headers]).toEqual([
+      ['content-type', 'application/json; charset=ISO-8859-1'],
+    ]);
+    expect(Buffer.compare(response.body, body)).toBe(0);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no answer', null, 'An HTTP answer must be a map, not null'],
+    [
+      'a fractional status',
+      { status: 200.5, headers: {}, bodyBase64: '' },
+      'An HTTP status must be a whole number, not 200.5',
+    ],
+    [
+      'headers that are no map',
+      { status: 200, headers: 'x', bodyBase64: '' },
+      'HTTP headers must be a map, not "x"',
+    ],
+    [
+      'a header that is no text',
+      { status: 200, headers: { 'content-length': 5 }, bodyBase64: '' },
+      'The header content-length must be text, not 5',
+    ],
+    [
+      'a body that is no text',
+      { status: 200, headers: {}, bodyBase64: [1] },
+      'An HTTP body must be base64 text, not 1',
+    ],
+  ])('rejects %s as an HTTP answer', async (_case, http, message) => {
+    await expect(get(http)).rejects.toThrow(new TypeError(message));
+  });
+
+  it("rejects the host's refusal as a request that got no answer", async () => {
+    const request = get(new Error('Connection refused'));
+    await expect(request).rejects.toThrow(HttpTransportError);
+    await expect(request).rejects.toThrow(
+      'GET https://api.photos.test/v1/curated got no answer: Connection refused',
     );
   });
 });

@@ -1,4 +1,5 @@
-import { bytesToBase64 } from './base64.ts';
+import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import { HttpTransportError, type HttpGet, type HttpResponse } from '../net/httpGet.ts';
 import { isJsonObject } from '../net/json.ts';
 import type { HostPermission, HostPermissionStatus, NumoraHostPlugin } from './index.ts';
 
@@ -16,6 +17,12 @@ export interface HostServices {
 const GALLERY_QUALITY = 100;
 
 /**
+ * The bytes of one piece of a picture on its way to the gallery: 1 MiB of base64, the most the
+ * host takes in one message.
+ */
+export const SAVE_PIECE_BYTES = 3 * 2 ** 18;
+
+/**
  * The services of a host plugin; the registered plugin is the native one on a phone. An answer
  * that is not what the contract says rejects with a `TypeError`.
  */
@@ -28,13 +35,33 @@ export function pluginHostServices(plugin: NumoraHostPlugin): HostServices {
       return permissionStatusOf(await plugin.requestPermission({ permission }), permission);
     },
     async saveImage(bytes, name) {
-      const answer = await plugin.saveToGallery({
-        imageBase64: await bytesToBase64(bytes),
-        name,
-        quality: GALLERY_QUALITY,
-      });
+      const saveId = saveIdOf(await plugin.beginSave());
+      for (let offset = 0; offset < bytes.length; offset += SAVE_PIECE_BYTES) {
+        const piece = bytes.subarray(offset, offset + SAVE_PIECE_BYTES);
+        await plugin.appendToSave({ saveId, base64: await bytesToBase64(piece) });
+      }
+      const answer = await plugin.finishSave({ saveId, name, quality: GALLERY_QUALITY });
       return isGallerySuccess(answer);
     },
+  };
+}
+
+/**
+ * GETs by the host's own HTTP client. On a phone the WebView hands the page an intercepted answer
+ * with its Content-Type cut down to the MIME type; through the host the page gets the bytes and
+ * the headers as the origin sent them. A request that got no answer rejects with an
+ * HttpTransportError, an answer not in the contract's form with a TypeError.
+ */
+export function pluginHttpGet(plugin: NumoraHostPlugin): HttpGet {
+  return async (url, headers) => {
+    let answer: unknown;
+    try {
+      answer = await plugin.httpGet({ url, headers });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new HttpTransportError(`GET ${url} got no answer: ${reason}`, { cause: error });
+    }
+    return httpResponseOf(answer);
   };
 }
 
@@ -85,6 +112,42 @@ function isGallerySuccess(answer: unknown): boolean {
     throw new TypeError(`A gallery answer must be a map, not ${describeValue(answer)}`);
   }
   return answer.isSuccess === true;
+}
+
+async function httpResponseOf(answer: unknown): Promise<HttpResponse> {
+  if (!isJsonObject(answer)) {
+    throw new TypeError(`An HTTP answer must be a map, not ${describeValue(answer)}`);
+  }
+  const { status, headers, bodyBase64 } = answer;
+  if (typeof status !== 'number' || !Number.isInteger(status)) {
+    throw new TypeError(`An HTTP status must be a whole number, not ${describeValue(status)}`);
+  }
+  if (typeof bodyBase64 !== 'string') {
+    throw new TypeError(`An HTTP body must be base64 text, not ${describeValue(bodyBase64)}`);
+  }
+  return { status, headers: headersOf(headers), body: await base64ToBytes(bodyBase64) };
+}
+
+function headersOf(headers: unknown): Map<string, string> {
+  if (!isJsonObject(headers)) {
+    throw new TypeError(`HTTP headers must be a map, not ${describeValue(headers)}`);
+  }
+  return new Map(
+    Object.entries(headers).map(([name, value]) => {
+      if (typeof value !== 'string') {
+        throw new TypeError(`The header ${name} must be text, not ${describeValue(value)}`);
+      }
+      return [name.toLowerCase(), value];
+    }),
+  );
+}
+
+function saveIdOf(answer: unknown): string {
+  const saveId = isJsonObject(answer) ? answer.saveId : undefined;
+  if (typeof saveId !== 'string') {
+    throw new TypeError(`A save's id must be text, not ${describeValue(saveId)}`);
+  }
+  return saveId;
 }
 
 function isPermission(value: unknown): value is HostPermission {

@@ -64,12 +64,22 @@ function bitmap(infoHeaderSize: number): number[] {
   return [...ascii('BM'), 0x36, 0x10, 0x0e, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, infoHeaderSize, 0, 0, 0];
 }
 
-async function save(bytes: readonly number[]): Promise<{ isSuccess: boolean }> {
-  return new NumoraHostWeb().saveToGallery({
-    imageBase64: await bytesToBase64(new Uint8Array(bytes)),
-    name: 'wallpaper_1',
-    quality: 100,
-  });
+/** Saves `bytes` through the piece protocol, cut into pieces at `cuts`. */
+async function save(
+  bytes: readonly number[],
+  name = 'wallpaper_1',
+  cuts: readonly number[] = [],
+): Promise<{ isSuccess: boolean }> {
+  const host = new NumoraHostWeb();
+  const { saveId } = await host.beginSave();
+  const ends = [...cuts, bytes.length];
+  let start = 0;
+  for (const end of ends) {
+    const piece = new Uint8Array(bytes.slice(start, end));
+    await host.appendToSave({ saveId, base64: await bytesToBase64(piece) });
+    start = end;
+  }
+  return host.finishSave({ saveId, name, quality: 100 });
 }
 
 describe('NumoraHostWeb', () => {
@@ -83,11 +93,7 @@ describe('NumoraHostWeb', () => {
 
   it('hands JPEG bytes over as a download named after the entry and answers success', async () => {
     const { handovers, revoked } = recordHandovers();
-    const answer = await new NumoraHostWeb().saveToGallery({
-      imageBase64: await bytesToBase64(new Uint8Array(JPEG)),
-      name: 'wallpaper_123',
-      quality: 100,
-    });
+    const answer = await save(JPEG, 'wallpaper_123', [2, 3]);
     expect(answer).toEqual({ isSuccess: true });
     expect(handovers).toHaveLength(1);
     const [handover] = handovers;
@@ -131,6 +137,12 @@ describe('NumoraHostWeb', () => {
     const { handovers } = recordHandovers();
     expect(await save(bytes)).toEqual({ isSuccess: false });
     expect(handovers).toEqual([]);
+  });
+
+  it('refuses a save it did not begin', async () => {
+    await expect(
+      new NumoraHostWeb().finishSave({ saveId: '7', name: 'wallpaper_1', quality: 100 }),
+    ).rejects.toThrow('No picture is being received under the id 7');
   });
 
   it('grants the asked permission, which a browser does not need', async () => {

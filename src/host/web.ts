@@ -1,10 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
 import { base64ToBytes } from './base64.ts';
 import type {
+  AppendToSaveOptions,
+  FinishSaveOptions,
+  HostHttpAnswer,
   HostPermission,
   HostPermissionAnswer,
   NumoraHostPlugin,
-  SaveToGalleryOptions,
 } from './definitions.ts';
 
 // Long enough for any browser to have started reading the file before its URL goes away.
@@ -47,6 +49,9 @@ const PICTURE_TYPES: readonly PictureType[] = [
 
 /** In a browser there is no SDK level and no permission, and the gallery is the downloads folder. */
 export class NumoraHostWeb extends WebPlugin implements NumoraHostPlugin {
+  private readonly pictures = new Map<string, Uint8Array<ArrayBuffer>[]>();
+  private lastSaveId = 0;
+
   async getSdkInt(): Promise<{ sdkInt: number }> {
     throw this.unimplemented('A browser has no SDK level.');
   }
@@ -55,8 +60,20 @@ export class NumoraHostWeb extends WebPlugin implements NumoraHostPlugin {
     return { [options.permission]: 'granted' };
   }
 
-  async saveToGallery(options: SaveToGalleryOptions): Promise<{ isSuccess: boolean }> {
-    const bytes = await base64ToBytes(options.imageBase64);
+  async beginSave(): Promise<{ saveId: string }> {
+    const saveId = String(++this.lastSaveId);
+    this.pictures.set(saveId, []);
+    return { saveId };
+  }
+
+  async appendToSave(options: AppendToSaveOptions): Promise<void> {
+    this.piecesOf(options.saveId).push(await base64ToBytes(options.base64));
+  }
+
+  async finishSave(options: FinishSaveOptions): Promise<{ isSuccess: boolean }> {
+    const pieces = this.piecesOf(options.saveId);
+    this.pictures.delete(options.saveId);
+    const bytes = new Uint8Array(await new Blob(pieces).arrayBuffer());
     const type = pictureTypeOf(bytes);
     // A login page or an error served with status 200 is no picture, and must not pass for one.
     if (type === undefined) return { isSuccess: false };
@@ -71,6 +88,17 @@ export class NumoraHostWeb extends WebPlugin implements NumoraHostPlugin {
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
     return { isSuccess: true };
+  }
+
+  async httpGet(): Promise<HostHttpAnswer> {
+    throw this.unimplemented('A browser sends its requests itself.');
+  }
+
+  private piecesOf(saveId: string): Uint8Array<ArrayBuffer>[] {
+    const pieces = this.pictures.get(saveId);
+    if (pieces === undefined)
+      throw new Error(`No picture is being received under the id ${saveId}`);
+    return pieces;
   }
 }
 

@@ -5,10 +5,10 @@ import {
   isJsonInteger,
   isJsonObject,
   jsonMember,
-  parseJson,
   type JsonObject,
   type JsonValue,
 } from '../net/json.ts';
+import { jsonObject } from '../../testing/unit/jsonObject.ts';
 import { WallpaperModel } from './wallpaperModel.ts';
 
 const PHOTO_KEYS = ['photographer_id', 'photographer', 'photographer_url', 'src'];
@@ -69,12 +69,6 @@ const photoText = objectText({
   src: member(srcText, 10),
 });
 
-function parsedObject(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error(`not an object: ${text}`);
-  return value;
-}
-
 function isTextOrNull(value: JsonValue | undefined): boolean {
   return value === undefined || value === null || typeof value === 'string';
 }
@@ -105,7 +99,7 @@ describe('WallpaperModel.fromMap properties', () => {
   it('builds a record exactly when every listed key holds an accepted value, else a TypeError', () => {
     fc.assert(
       fc.property(photoText, (text) => {
-        const photo = parsedObject(text);
+        const photo = jsonObject(text);
         const outcome = outcomeOf(photo);
         if (isAcceptedPhoto(photo)) {
           const src = jsonMember(photo, 'src') as JsonObject;
@@ -124,7 +118,7 @@ describe('WallpaperModel.fromMap properties', () => {
       .map((object) => JSON.stringify(object));
     fc.assert(
       fc.property(anyObjectText, (text) => {
-        expect(outcomeOf(parsedObject(text))).toSatisfy(
+        expect(outcomeOf(jsonObject(text))).toSatisfy(
           (outcome: { built: unknown } | { thrown: unknown }) =>
             'built' in outcome
               ? outcome.built instanceof WallpaperModel

@@ -1,13 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, type JsonObject } from '../net/json.ts';
+import { jsonObject } from '../../testing/unit/jsonObject.ts';
 import { SrcModel, WallpaperModel } from './wallpaperModel.ts';
-
-function photoObject(source: string): JsonObject {
-  const value = parseJson(source);
-  if (!isJsonObject(value)) throw new Error(`not an object: ${source}`);
-  return value;
-}
 
 const FULL_PHOTO = `{
   "id": 2014422, "width": 3024, "height": 3024, "url": "https://www.pexels.com/photo/2014422/",
@@ -128,7 +122,7 @@ describe('WallpaperModel.fromMap', () => {
 
   for (const [name, source, outcome] of rows) {
     it(`reads ${name}`, () => {
-      const map = photoObject(source);
+      const map = jsonObject(source);
       if ('error' in outcome) {
         const build = () => WallpaperModel.fromMap(map);
         expect(build).toThrow(TypeError);
@@ -142,7 +136,7 @@ describe('WallpaperModel.fromMap', () => {
   }
 
   it('builds frozen records', () => {
-    const record = WallpaperModel.fromMap(photoObject('{"src": {"portrait": "p"}}'));
+    const record = WallpaperModel.fromMap(jsonObject('{"src": {"portrait": "p"}}'));
     expect(Object.isFrozen(record)).toBe(true);
     expect(Object.isFrozen(record.src)).toBe(true);
   });
@@ -150,6 +144,6 @@ describe('WallpaperModel.fromMap', () => {
 
 describe('SrcModel.fromMap', () => {
   it('reads a "src" object on its own', () => {
-    expect(SrcModel.fromMap(photoObject('{"portrait": "p", "tiny": 1}')).portrait).toBe('p');
+    expect(SrcModel.fromMap(jsonObject('{"portrait": "p", "tiny": 1}')).portrait).toBe('p');
   });
 });

@@ -4,11 +4,17 @@ import {
   isJsonObject,
   jsonMember,
   type JsonObject,
+  type JsonSelection,
   type JsonValue,
 } from '../net/json.ts';
 
 /** The image URLs of one photo; only the portrait one is kept. */
 export class SrcModel {
+  /** The keys `fromMap` reads: what a JSON reader must build of a "src" object. */
+  static readonly jsonSelection: JsonSelection = {
+    keys: { small: {}, original: {}, portrait: {} },
+  };
+
   private constructor(readonly portrait: string | null) {
     Object.freeze(this);
   }
@@ -23,6 +29,16 @@ export class SrcModel {
 
 /** One photo of a photo API answer. */
 export class WallpaperModel {
+  /** The keys `fromMap` reads: what a JSON reader must build of a photo object. */
+  static readonly jsonSelection: JsonSelection = {
+    keys: {
+      photographer_id: {},
+      photographer: {},
+      photographer_url: {},
+      src: SrcModel.jsonSelection,
+    },
+  };
+
   private constructor(readonly src: SrcModel) {
     Object.freeze(this);
   }

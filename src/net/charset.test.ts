@@ -112,12 +112,20 @@ describe('decodeText', () => {
     });
   }
 
-  it('decodes a long ISO-8859-1 body whole', () => {
-    const bytes = Uint8Array.from({ length: 200_000 }, (_, index) => index % 256);
-    const text = decodeText(bytes, 'ISO-8859-1');
-    expect(text).toHaveLength(200_000);
-    expect(text.charCodeAt(199_999)).toBe(199_999 % 256);
-  });
+  const long: [name: string, byteAt: (index: number) => number][] = [
+    ['every byte value', (index) => index % 256],
+    ['plain ASCII', (index) => 0x20 + (index % 0x5f)],
+    ['ASCII with one 0x85 near the end', (index) => (index === 2_999_990 ? 0x85 : 0x41)],
+  ];
+  for (const [name, byteAt] of long) {
+    it(`decodes a long ISO-8859-1 body of ${name} whole, one unit per byte`, () => {
+      const bytes = Uint8Array.from({ length: 3_000_000 }, (_, index) => byteAt(index));
+      const text = decodeText(bytes, 'ISO-8859-1');
+      expect(text).toHaveLength(bytes.length);
+      const wrong = bytes.findIndex((byte, index) => text.charCodeAt(index) !== byte);
+      expect(wrong).toBe(-1);
+    });
+  }
 
   const malformed: [name: string, bytes: number[], charset: Charset, message: string][] = [
     ['a lone continuation byte in UTF-8', [0x41, 0x80], 'UTF-8', 'The answer is not valid UTF-8'],

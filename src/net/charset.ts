@@ -98,6 +98,7 @@ function asciiLowerCase(text: string): string {
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const NOT_ASCII = /[\u0080-\uffff]/;
 
 /**
  * Decodes a body strictly: malformed UTF-8, or a byte above 127 in US-ASCII, throws a
@@ -112,27 +113,36 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
         throw new CharsetDecodingError('The answer is not valid UTF-8', { cause: error });
       }
     case 'US-ASCII': {
-      const offset = bytes.findIndex((byte) => byte > 0x7f);
+      const text = latin1(bytes);
+      const offset = text.search(NOT_ASCII);
       if (offset !== -1) {
         throw new CharsetDecodingError(
           `The answer is not valid US-ASCII: byte 0x${bytes[offset]?.toString(16).toUpperCase()} at offset ${offset}`,
         );
       }
-      return latin1(bytes);
+      return text;
     }
     case 'ISO-8859-1':
       return latin1(bytes);
   }
 }
 
-// Our own decoder: the platform's "iso-8859-1" label means windows-1252, which differs in 0x80-0x9F.
+// The platform's "iso-8859-1" label means windows-1252, which differs from ISO-8859-1 only in
+// 0x80-0x9F and gives a unit above 0xFF only for those bytes. Its decoder is fast, so it is tried
+// first; a body with such a byte is widened to UTF-16 code units, which decode one to one.
+const windows1252 = new TextDecoder('windows-1252');
+const utf16 = new TextDecoder('utf-16le');
+const WINDOWS_1252_ONLY = /[\u0100-\uffff]/;
+const WIDENED_CHUNK = 0x100000;
+
 function latin1(bytes: Uint8Array): string {
-  const chunk = 0x8000;
-  let text = '';
-  for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  const text = windows1252.decode(bytes);
+  if (!WINDOWS_1252_ONLY.test(text)) return text;
+  let widened = '';
+  for (let start = 0; start < bytes.length; start += WIDENED_CHUNK) {
+    widened += utf16.decode(new Uint16Array(bytes.subarray(start, start + WIDENED_CHUNK)));
   }
-  return text;
+  return widened;
 }
 
 /** The body as text, in the charset of its "content-type" header (ISO-8859-1 by default). */

@@ -76,12 +76,11 @@ describe('downloadImageBytes', () => {
     const failure = await failureOf(downloadImageBytes(url));
     expect(failure.kind).toBe('bad response');
     expect(String(failure)).toBe(
-      'NumoraDownloadException [bad response]: This exception was thrown because the response ' +
-        "has a status code of 404 and the download's status check was set to reject this " +
-        'status code.\n' +
+      'The picture could not be downloaded [bad response]: The image host answered with ' +
+        'status code 404, and the download is set to reject that code.\n' +
         'The status code of 404 has the following meaning: "Client error - the request ' +
         'contains bad syntax or cannot be fulfilled"\n' +
-        'Read more about status codes at https://developer.mozilla.org/en-US/docs/Web/HTTP/Status\n' +
+        'Status codes are explained at https://developer.mozilla.org/en-US/docs/Web/HTTP/Status\n' +
         'In order to resolve this exception you typically have either to verify and fix your ' +
         'request code or you have to fix the server code.\n',
     );
@@ -92,7 +91,7 @@ describe('downloadImageBytes', () => {
     const failure = await failureOf(downloadImageBytes(await closedPortUrl()));
     expect(failure.kind).toBe('connection error');
     expect(String(failure)).toMatch(
-      /^NumoraDownloadException \[connection error\]: The connection errored: connect ECONNREFUSED \S+ This indicates an error which most likely cannot be solved by the library\.\nError: Error: connect ECONNREFUSED \S+$/,
+      /^The picture could not be downloaded \[connection error\]: The connection errored: connect ECONNREFUSED \S+ This indicates an error which most likely cannot be solved by the library\.\nError: Error: connect ECONNREFUSED \S+$/,
     );
   });
 
@@ -101,7 +100,9 @@ describe('downloadImageBytes', () => {
     service.setFault(picturePath(url), { resetAfterBytes: 100 });
     const failure = await failureOf(downloadImageBytes(url));
     expect(failure.kind).toBe('unknown');
-    expect(String(failure)).toMatch(/^NumoraDownloadException \[unknown\]: null\nError: /);
+    expect(String(failure)).toMatch(
+      /^The picture could not be downloaded \[unknown\]: null\nError: /,
+    );
   });
 
   it.each([
@@ -112,7 +113,9 @@ describe('downloadImageBytes', () => {
   ])('fails a %s URL as unknown before any request', async (_name, url) => {
     const failure = await failureOf(downloadImageBytes(url));
     expect(failure.kind).toBe('unknown');
-    expect(String(failure)).toMatch(/^NumoraDownloadException \[unknown\]: null\nError: /);
+    expect(String(failure)).toMatch(
+      /^The picture could not be downloaded \[unknown\]: null\nError: /,
+    );
     expect(service.requests).toEqual([]);
   });
 });
@@ -136,7 +139,7 @@ describe('downloadImageBytes of a body that never ends', () => {
       const failure = await failureOf(downloadImageBytes(`http://127.0.0.1:${port}/endless.jpg`));
       expect(failure.kind).toBe('unknown');
       expect(String(failure)).toBe(
-        'NumoraDownloadException [unknown]: null\nError: BodyTooLargeError: The body passed ' +
+        'The picture could not be downloaded [unknown]: null\nError: BodyTooLargeError: The body passed ' +
           `${MAX_PICTURE_BYTES} bytes, more than it may have, and was given up`,
       );
       await vi.waitFor(() => expect(closed).toBe(true));

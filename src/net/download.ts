@@ -1,15 +1,16 @@
-import { readBodyUpTo, sendGet } from './sendGet.ts';
+import { answersUnread, readBodyUpTo, sendGet } from './sendGet.ts';
 import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
 import { parseHttpUrl, type HttpUrlFault } from './uri.ts';
 
 export type DownloadFailureKind =
   'bad response' | 'connection error' | 'connection timeout' | 'unknown';
 
-const LABEL = 'NumoraDownloadException';
+/** The head of every download failure's description, as the user reads it after "Error saving image: ". */
+const LABEL = 'The picture could not be downloaded';
 
 /** A failed picture download; its message is the description the user is shown. */
 export class NumoraDownloadException extends Error {
-  override name = LABEL;
+  override name = 'NumoraDownloadException';
 
   constructor(
     readonly kind: DownloadFailureKind,
@@ -35,7 +36,7 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
   try {
     response = await sendGet(target);
   } catch (error) {
-    throw requestFailure(error);
+    throw await requestFailure(error, target);
   }
   let body: Uint8Array;
   try {
@@ -67,13 +68,20 @@ function urlFaultError(fault: HttpUrlFault, url: string): unknown {
   }
 }
 
-function requestFailure(error: unknown): NumoraDownloadException {
+async function requestFailure(error: unknown, target: URL): Promise<NumoraDownloadException> {
   if (!(error instanceof TypeError)) return new NumoraDownloadException('unknown', 'null', error);
   const { cause } = error;
   // A browser's fetch reports every network failure as the bare TypeError "Failed to fetch",
   // with no socket error behind it; a refused connection looks like that, so that is what it is
-  // taken for.
-  if (cause === undefined) return connectionFailure(error.message, error);
+  // taken for. A host that refuses the page's reads looks the same, and says so only by
+  // answering a request whose answer the page does not read.
+  if (cause === undefined) {
+    const refusesReads = await answersUnread(target);
+    return connectionFailure(
+      refusesReads ? `${error.message}: ${READS_REFUSED}` : error.message,
+      error,
+    );
+  }
   // Node's fetch names the failed system call of a socket error; any other cause (a secure
   // connection, too many redirects) is no connection failure.
   if (cause instanceof Error && typeof Reflect.get(cause, 'syscall') === 'string') {
@@ -82,13 +90,17 @@ function requestFailure(error: unknown): NumoraDownloadException {
   return new NumoraDownloadException('unknown', 'null', cause);
 }
 
+const READS_REFUSED =
+  'the image host answered, but it does not let this page read the picture, since its ' +
+  'answer carries no CORS header that allows it.';
+
 function connectionFailure(message: string, socketError: Error): NumoraDownloadException {
   if (message.includes('timed out')) {
     return new NumoraDownloadException(
       'connection timeout',
-      'The connection took longer than 0:00:00.000000 and it was aborted. To get rid of this ' +
-        "exception, try raising the download's connect time limit above the duration of " +
-        '0:00:00.000000 or improve the response time of the server.',
+      'Connecting took longer than the time limit of 0:00:00.000000, so it was given up. ' +
+        "Raise the download's connect time limit above 0:00:00.000000, or make the server " +
+        'answer sooner.',
       socketError,
     );
   }
@@ -101,10 +113,10 @@ function connectionFailure(message: string, socketError: Error): NumoraDownloadE
 
 function badResponseExplanation(status: number): string {
   return (
-    `This exception was thrown because the response has a status code of ${status} and the ` +
-    "download's status check was set to reject this status code.\n" +
+    `The image host answered with status code ${status}, and the download is set to reject ` +
+    'that code.\n' +
     `${statusMeaningLine(status)}\n` +
-    'Read more about status codes at https://developer.mozilla.org/en-US/docs/Web/HTTP/Status\n' +
+    'Status codes are explained at https://developer.mozilla.org/en-US/docs/Web/HTTP/Status\n' +
     'In order to resolve this exception you typically have either to verify and fix your ' +
     'request code or you have to fix the server code.\n'
   );

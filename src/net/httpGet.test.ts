@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startPhotoService } from '../../photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { decodeBody } from './charset.ts';
+import { MAX_API_ANSWER_BYTES } from './bodyLimit.ts';
 import { httpGet, HttpTransportError } from './httpGet.ts';
 
 const service = standInPhotoServiceForFile();
@@ -59,6 +60,33 @@ describe('httpGet', () => {
     await expect(
       httpGet(`${service.url}/v1/curated`, { Authorization: service.apiKey }),
     ).rejects.toThrow(HttpTransportError);
+  });
+
+  const tooLong: [name: string, noContentLength: boolean][] = [
+    ['announced', false],
+    ['sent without a length', true],
+  ];
+  for (const [name, noContentLength] of tooLong) {
+    it(`fails with an HttpTransportError on a body past 32 MB, ${name}`, async () => {
+      const body = new Uint8Array(MAX_API_ANSWER_BYTES + 1).fill(0x20);
+      service.setFault('/v1/curated', { body, noContentLength });
+
+      const request = httpGet(`${service.url}/v1/curated`, { Authorization: service.apiKey });
+
+      await expect(request).rejects.toThrow(HttpTransportError);
+      await expect(request).rejects.toThrow(`passed ${MAX_API_ANSWER_BYTES} bytes`);
+    });
+  }
+
+  it('reads a body of 32 MB whole', async () => {
+    service.setFault('/v1/curated', {
+      body: new Uint8Array(MAX_API_ANSWER_BYTES),
+      noContentLength: true,
+    });
+
+    const response = await httpGet(`${service.url}/v1/curated`, { Authorization: service.apiKey });
+
+    expect(response.body).toHaveLength(MAX_API_ANSWER_BYTES);
   });
 
   it('fails with an HttpTransportError naming the URL when nothing listens', async () => {

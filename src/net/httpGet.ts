@@ -1,4 +1,5 @@
-import { sendGet } from './sendGet.ts';
+import { BodyTooLargeError, MAX_API_ANSWER_BYTES } from './bodyLimit.ts';
+import { readBodyUpTo, sendGet } from './sendGet.ts';
 import { takeStartedGet } from './startedGet.ts';
 
 export interface HttpResponse {
@@ -8,7 +9,16 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** A request that got no complete answer: no network, a refused connection, a cut-off body. */
+/** A GET with request headers, answering the final status, the headers and the whole body. */
+export type HttpGet = (
+  url: string,
+  headers: Readonly<Record<string, string>>,
+) => Promise<HttpResponse>;
+
+/**
+ * A request that got no complete answer: no network, a refused connection, a cut-off body, or
+ * a body longer than `MAX_API_ANSWER_BYTES`.
+ */
 export class HttpTransportError extends Error {
   override name = 'HttpTransportError';
 }
@@ -20,20 +30,22 @@ export class HttpTransportError extends Error {
  * of the last answer. The platform parses the URL once more, which may turn a "'" of the query
  * into "%27", and adds headers of its own (user agent, accept) to the ones given.
  */
-export async function httpGet(
-  url: string,
-  headers: Readonly<Record<string, string>>,
-): Promise<HttpResponse> {
+export const httpGet: HttpGet = async (url, headers) => {
   try {
     const response = await (takeStartedGet(url, headers) ?? sendGet(url, { headers }));
-    const body = new Uint8Array(await response.arrayBuffer());
+    const announced = Number(response.headers.get('content-length') ?? 0);
+    if (announced > MAX_API_ANSWER_BYTES) {
+      await response.body?.cancel();
+      throw new BodyTooLargeError(MAX_API_ANSWER_BYTES);
+    }
+    const body = await readBodyUpTo(response, MAX_API_ANSWER_BYTES);
     return { status: response.status, headers: new Map(response.headers), body };
   } catch (error) {
     throw new HttpTransportError(`GET ${url} got no answer: ${describeFailure(error)}`, {
       cause: error,
     });
   }
-}
+};
 
 function describeFailure(error: unknown): string {
   if (!(error instanceof Error)) return String(error);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject, type JsonValue } from './json.ts';
+import { JsonInteger, parseJson, type JsonObject, type JsonValue } from './json.ts';
 
 /** A JSON text together with the value it must read as. */
 interface Document {
@@ -25,7 +25,7 @@ const nonIntegerLiteral = fc
   .map((parts) => parts.join(''));
 
 const leaf: fc.Arbitrary<Document> = fc.oneof(
-  integerLiteral.map((text) => ({ text, value: BigInt(text) })),
+  integerLiteral.map((text) => ({ text, value: new JsonInteger(text) })),
   nonIntegerLiteral.map((text) => ({ text, value: Number(text) })),
   fc.string({ unit: 'binary' }).map((text) => ({ text: JSON.stringify(text), value: text })),
   fc.constantFrom<Document>(
@@ -60,10 +60,12 @@ const { document } = fc.letrec<{ document: Document }>((tie) => ({
 }));
 
 describe('parseJson properties', () => {
-  it('reads every integer literal as a bigint of exactly its value', () => {
+  it('reads every integer literal as an integer of exactly its value', () => {
     fc.assert(
       fc.property(integerLiteral, (text) => {
-        expect(parseJson(text)).toStrictEqual(BigInt(text));
+        const value = parseJson(text);
+        expect(value).toStrictEqual(new JsonInteger(text));
+        expect(value instanceof JsonInteger && value.toBigInt()).toBe(BigInt(text));
       }),
     );
   });
@@ -86,10 +88,10 @@ describe('parseJson properties', () => {
     );
   });
 
-  it('accepts exactly the texts the platform reader accepts, with the same values', () => {
+  it('accepts exactly the texts the platform reader accepts, with the same values, also where it builds nothing', () => {
     const asNumbers = (value: JsonValue): string =>
       JSON.stringify(value, (_key, member: unknown) =>
-        typeof member === 'bigint' ? Number(member) : member,
+        member instanceof JsonInteger ? Number(member.lexeme) : member,
       );
     // Valid JSON, JSON with one character dropped or one inserted, and any short text.
     const text = fc.oneof(
@@ -108,14 +110,22 @@ describe('parseJson properties', () => {
     );
     fc.assert(
       fc.property(text, (source) => {
-        let expected: string;
+        let parsed: unknown;
         try {
-          expected = JSON.stringify(JSON.parse(source));
+          parsed = JSON.parse(source);
         } catch {
           expect(() => parseJson(source)).toThrow(SyntaxError);
+          expect(() => parseJson(source, {})).toThrow(SyntaxError);
           return;
         }
-        expect(asNumbers(parseJson(source))).toBe(expected);
+        expect(asNumbers(parseJson(source))).toBe(JSON.stringify(parsed));
+        // Under a selection that opens nothing, only the outermost container's kind is kept.
+        const emptied = Array.isArray(parsed)
+          ? []
+          : typeof parsed === 'object' && parsed !== null
+            ? {}
+            : parsed;
+        expect(asNumbers(parseJson(source, {}))).toBe(JSON.stringify(emptied));
       }),
       { numRuns: 2000 },
     );

@@ -4,13 +4,18 @@ import {
   describeJsonValue,
   isJsonInteger,
   isJsonObject,
+  JsonInteger,
   jsonMember,
   parseJson,
+  readJson,
+  type JsonSelection,
   type JsonValue,
 } from './json.ts';
 
+const int = (lexeme: string): JsonInteger => new JsonInteger(lexeme);
+
 describe('parseJson numbers', () => {
-  const rows: [source: string, expected: JsonValue][] = [
+  const rows: [source: string, expected: bigint | number][] = [
     ['42', 42n],
     ['-7', -7n],
     ['0', 0n],
@@ -28,8 +33,13 @@ describe('parseJson numbers', () => {
   for (const [source, expected] of rows) {
     it(`reads ${source}`, () => {
       const value = parseJson(source);
-      expect(value).toStrictEqual(expected);
-      expect(isJsonInteger(value)).toBe(typeof expected === 'bigint');
+      if (typeof expected === 'bigint') {
+        if (!isJsonInteger(value)) throw new Error(`expected an integer, found ${String(value)}`);
+        expect(value.lexeme).toBe(source);
+        expect(value.toBigInt()).toBe(expected);
+      } else {
+        expect(value).toBe(expected);
+      }
     });
   }
 });
@@ -37,7 +47,7 @@ describe('parseJson numbers', () => {
 describe('parseJson structure', () => {
   it('reads nested objects and arrays with every kind of value', () => {
     const value = parseJson('{"a": [1, 2.5, "x", true, false, null, {"b": {}}], "c": "\\u00e9"}');
-    expect(value).toEqual({ a: [1n, 2.5, 'x', true, false, null, { b: {} }], c: 'é' });
+    expect(value).toEqual({ a: [int('1'), 2.5, 'x', true, false, null, { b: {} }], c: 'é' });
   });
 
   it('inherits nothing, so a missing key reads as missing', () => {
@@ -59,7 +69,7 @@ describe('parseJson structure', () => {
   });
 
   it('keeps the last of repeated keys', () => {
-    expect(parseJson('{"a": 1, "a": 2}')).toEqual({ a: 2n });
+    expect(parseJson('{"a": 1, "a": 2}')).toEqual({ a: int('2') });
   });
 
   const strings: [source: string, expected: JsonValue][] = [
@@ -68,7 +78,7 @@ describe('parseJson structure', () => {
     ['"\\u00e9\\uD83D\\uDE00"', 'é😀'],
     ['"\\ud800"', '\ud800'],
     ['"é 😀 \u2028"', 'é 😀 \u2028'],
-    [' \t\r\n[ 1 , { "a" : [ ] } ]\n', [1n, { a: [] }]],
+    [' \t\r\n[ 1 , { "a" : [ ] } ]\n', [int('1'), { a: [] }]],
   ];
   for (const [source, expected] of strings) {
     it(`reads ${JSON.stringify(source)}`, () => {
@@ -87,7 +97,7 @@ describe('parseJson structure', () => {
       if (!Array.isArray(member) || member.length !== 1) throw new Error('expected [value]');
       value = member[0];
     }
-    expect(value).toBe(7n);
+    expect(value).toEqual(int('7'));
   });
 
   const invalid = [
@@ -136,7 +146,7 @@ describe('isJsonObject', () => {
     ['an array', [], false],
     ['null', null, false],
     ['a string', 'x', false],
-    ['an integer', 1n, false],
+    ['an integer', int('1'), false],
   ];
   for (const [name, value, expected] of rows) {
     it(`is ${expected} for ${name}`, () => {
@@ -163,4 +173,89 @@ describe('describeJsonValue', () => {
       );
     });
   }
+});
+
+describe('parseJson under a selection', () => {
+  const photos: JsonSelection = { keys: { photos: { items: { keys: { id: {}, src: {} } } } } };
+  const rows: [name: string, source: string, selection: JsonSelection, expected: JsonValue][] = [
+    ['builds nothing past the outermost object', '{"a": [1, {"b": 2}], "c": 3}', {}, {}],
+    ['builds nothing past the outermost array', '[1, [2], {"a": 3}]', {}, []],
+    ['builds a scalar in full', '"text"', {}, 'text'],
+    [
+      'builds the listed keys of the listed elements',
+      '{"photos": [{"id": 1, "x": [2], "src": {"p": "q"}}, 5, []], "next": "n"}',
+      photos,
+      { photos: [{ id: int('1'), src: {} }, int('5'), []] },
+    ],
+    [
+      'leaves out a key of the same name at another level',
+      '{"id": 1, "photos": [{"photos": [1]}]}',
+      photos,
+      { photos: [{}] },
+    ],
+    [
+      'keeps a listed "__proto__" as an ordinary key',
+      '{"__proto__": 1}',
+      { keys: { ['__proto__']: {} } },
+      { ['__proto__']: int('1') },
+    ],
+    ['lists no inherited key', '{"toString": 1, "constructor": 2}', { keys: {} }, {}],
+  ];
+  for (const [name, source, selection, expected] of rows) {
+    it(name, () => {
+      expect(parseJson(source, selection)).toEqual(expected);
+    });
+  }
+
+  it('checks what it leaves out: a fault anywhere in it is a SyntaxError', () => {
+    const faults = ['[1,]', '{"a" 1}', '"\\x"', '"a\nb"', '01', '[}', '{"a": [}]', 'tru'];
+    for (const fault of faults) {
+      expect(() => parseJson(`{"kept": 1, "left out": ${fault}}`, { keys: { kept: {} } })).toThrow(
+        SyntaxError,
+      );
+    }
+  });
+
+  it('leaves out an array nested a million deep without building it', () => {
+    const depth = 1_000_000;
+    const text = '{"photos": [], "extra": ' + '['.repeat(depth) + ']'.repeat(depth) + '}';
+    expect(parseJson(text, photos)).toEqual({ photos: [] });
+    expect(() => parseJson(text.slice(0, -2) + '}', photos)).toThrow(SyntaxError);
+  });
+
+  it('keeps an integer a million digits long as its digits, unconverted', () => {
+    const digits = '9'.repeat(1_000_000);
+    const value = parseJson(`{"photos": [{"id": -${digits}}]}`, photos);
+    expect(value).toEqual({ photos: [{ id: int(`-${digits}`) }] });
+  });
+});
+
+describe('readJson', () => {
+  const photos: JsonSelection = { keys: { photos: { items: { keys: { id: {} } } } } };
+  const many = Array.from({ length: 50_000 }, (_, index) => `{"id": ${index}, "x": [${index}]}`);
+  const deep = '['.repeat(1_000_000) + ']'.repeat(1_000_000);
+  const rows: [name: string, source: string, selection: JsonSelection | undefined][] = [
+    ['a long list built over many slices', `{"photos": [${many.join(',')}]}`, photos],
+    ['a deep value left out over many slices', `{"photos": [{"id": 1}], "x": ${deep}}`, photos],
+    ['a long list built whole', `[${many.join(',')}]`, undefined],
+  ];
+  for (const [name, source, selection] of rows) {
+    it(`reads ${name} as parseJson does`, async () => {
+      expect(source.length).toBeGreaterThan(1_000_000);
+      expect(await readJson(source, selection)).toEqual(parseJson(source, selection));
+    });
+  }
+
+  it('rejects with a SyntaxError at a fault in a late slice', async () => {
+    const source = `{"photos": [${many.join(',')},]}`;
+    await expect(readJson(source, photos)).rejects.toThrow(SyntaxError);
+    await expect(readJson(source, photos)).rejects.toThrow(`at position ${source.length - 2}`);
+  });
+
+  it('lets other tasks run between its slices', async () => {
+    let ranBetween = false;
+    setTimeout(() => (ranBetween = true), 0);
+    const reading = readJson(`[${many.join(',')}]`).then(() => ranBetween);
+    expect(await reading).toBe(true);
+  });
 });

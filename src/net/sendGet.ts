@@ -12,12 +12,37 @@ export const GET_INIT = {
   cache: 'no-store',
 } as const satisfies RequestInit;
 
-/** The app's one call of the platform's fetch, a GET as GET_INIT says. */
+/** The app's fetch, a GET as GET_INIT says. */
 export function sendGet(
   url: string | URL,
   options: { headers?: Readonly<Record<string, string>> } = {},
 ): Promise<Response> {
   return fetch(url, { ...GET_INIT, headers: options.headers });
+}
+
+/**
+ * Whether the host at `url` answers a GET whose answer the page does not read (an opaque one):
+ * it does when it only refuses the page's cross-origin reads, and not when it cannot be reached.
+ * The request ends as soon as the answer begins, so its body is never received in full.
+ */
+export async function answersUnread(url: URL): Promise<boolean> {
+  const stop = new AbortController();
+  try {
+    await fetch(url, {
+      method: 'GET',
+      mode: 'no-cors',
+      credentials: 'omit',
+      redirect: 'follow',
+      cache: 'no-store',
+      signal: stop.signal,
+    });
+    return true;
+  } catch {
+    // No answer at all is the answer asked for.
+    return false;
+  } finally {
+    stop.abort();
+  }
 }
 
 /**

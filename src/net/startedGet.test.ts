@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { starterScript, takeStartedGet } from './startedGet.ts';
 
@@ -33,6 +33,18 @@ describe('the started GET', () => {
     const url = 'http://127.0.0.1:1/v1/curated?per_page=25&page=1';
     runStarter(url, {});
     await expect(takeStartedGet(url, {})).rejects.toThrow(TypeError);
+  });
+
+  it('sends nothing on a phone, whose host sends the GET', () => {
+    const url = `${photos.url}/v1/curated?per_page=25&page=1`;
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    try {
+      runStarter(url, {});
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(takeStartedGet(url, {})).toBeUndefined();
+    expect(photos.requests).toEqual([]);
   });
 
   it('cannot close its script element or open a comment, whatever the settings', () => {

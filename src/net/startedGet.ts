@@ -12,7 +12,8 @@ interface StartedGet {
 /**
  * The text of a classic script, inline in the page, that sends the GET of `url` with `headers` as
  * sendGet would while the page is still being read, before any module of the app has even
- * arrived, and then leaves the document. The app takes its answer with takeStartedGet. Its failure
+ * arrived, and then leaves the document; on a phone, where Capacitor's bridge script has run
+ * before it, it sends nothing. The app takes its answer with takeStartedGet. Its failure
  * is left for the one who takes it to report.
  */
 export function starterScript(url: string, headers: Readonly<Record<string, string>>): string {
@@ -20,11 +21,13 @@ export function starterScript(url: string, headers: Readonly<Record<string, stri
     // Nothing in it may close the script element or open a comment.
     JSON.stringify(value).replaceAll('<', '\\u003c');
   return (
-    `(()=>{const response=fetch(${literal(url)},${literal({ ...GET_INIT, headers })});` +
+    // Gone from the document as it runs, with the key it carries.
+    `(()=>{document.currentScript?.remove();` +
+    // On a phone the host's own client sends the app's GETs, so the app sends this one itself.
+    `if(window.Capacitor?.isNativePlatform?.())return;` +
+    `const response=fetch(${literal(url)},${literal({ ...GET_INIT, headers })});` +
     `response.catch(()=>{});` +
-    `window.${STARTED_GET}={url:${literal(url)},headers:${literal(headers)},response};` +
-    // Gone from the document once it has run, with the key it carries.
-    `document.currentScript?.remove()})()`
+    `window.${STARTED_GET}={url:${literal(url)},headers:${literal(headers)},response}})()`
   );
 }
 

@@ -6,7 +6,8 @@ import styles from './appBar.module.css';
 
 /**
  * The Material top app bar: `title` centred, and on every screen above the
- * first a back arrow that closes the screen.
+ * first a back arrow that closes the screen. The title is no heading: each
+ * screen's heading names the screen (see ScreenMain).
  */
 export function AppBar(props: { title: ReactNode }): ReactElement {
   const isFirst = useIsFirstScreen();
@@ -18,7 +19,7 @@ export function AppBar(props: { title: ReactNode }): ReactElement {
           <ArrowBackIcon size={24} color="currentColor" />
         </InkWell>
       )}
-      <h1 className={styles.title}>{props.title}</h1>
+      <p className={styles.title}>{props.title}</p>
     </header>
   );
 }

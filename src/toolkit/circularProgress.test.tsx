@@ -4,16 +4,20 @@ import { CircularProgress } from './circularProgress.tsx';
 
 describe('CircularProgress', () => {
   it('reports a known fraction as a percentage', () => {
-    render(<CircularProgress value={0.426} color="#FFC107" size={36} strokeWidth={4} />);
-    const indicator = screen.getByRole('progressbar');
+    render(
+      <CircularProgress value={0.426} color="#FFC107" size={36} strokeWidth={4} label="Loading" />,
+    );
+    const indicator = screen.getByRole('progressbar', { name: 'Loading' });
     expect(indicator).toHaveAttribute('aria-valuenow', '43');
     expect(indicator).toHaveAttribute('aria-valuemin', '0');
     expect(indicator).toHaveAttribute('aria-valuemax', '100');
   });
 
   it('gives no value while it spins', () => {
-    render(<CircularProgress color="#FFFFFF" size={24} strokeWidth={2.5} />);
-    expect(screen.getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
+    render(<CircularProgress color="#FFFFFF" size={24} strokeWidth={2.5} label="Saving" />);
+    expect(screen.getByRole('progressbar', { name: 'Saving' })).not.toHaveAttribute(
+      'aria-valuenow',
+    );
   });
 
   it.each([
@@ -21,12 +25,16 @@ describe('CircularProgress', () => {
     { value: 1.7, shown: '100' },
     { value: Number.NaN, shown: '0' },
   ])('keeps $value within the circle', ({ value, shown }) => {
-    render(<CircularProgress value={value} color="#FFC107" size={36} strokeWidth={4} />);
+    render(
+      <CircularProgress value={value} color="#FFC107" size={36} strokeWidth={4} label="Loading" />,
+    );
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', shown);
   });
 
   it('draws the arc in its colour, size and stroke width', () => {
-    render(<CircularProgress value={0.5} color="#FFC107" size={40} strokeWidth={4} />);
+    render(
+      <CircularProgress value={0.5} color="#FFC107" size={40} strokeWidth={4} label="Loading" />,
+    );
     const indicator = screen.getByRole('progressbar');
     expect(indicator).toHaveAttribute('width', '40');
     const arc = indicator.querySelector('circle');

@@ -10,8 +10,10 @@ export function CircularProgress(props: {
   color: string;
   size: number;
   strokeWidth: number;
+  /** What is in progress, for screen readers. */
+  label: string;
 }): ReactElement {
-  const { value, color, size, strokeWidth } = props;
+  const { value, color, size, strokeWidth, label } = props;
   const radius = Math.max((size - strokeWidth) / 2, 0);
   const circumference = 2 * Math.PI * radius;
   const fraction = value === undefined ? undefined : clampFraction(value);
@@ -24,6 +26,7 @@ export function CircularProgress(props: {
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}

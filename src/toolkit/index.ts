@@ -2,9 +2,15 @@
 export { AppBar } from './appBar.tsx';
 export { CircularProgress } from './circularProgress.tsx';
 export { ArrowBackIcon, BrokenImageIcon, DownloadIcon, SearchIcon } from './icons.tsx';
+export { useGrowingCount, type GrowingCount } from './growingCount.ts';
 export { InkWell } from './inkWell.tsx';
 export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar.tsx';
-export { holdPictures, NetworkImage, type ImageProgress } from './networkImage.tsx';
+export {
+  holdPictures,
+  NetworkImage,
+  usePictureProgress,
+  type ImageProgress,
+} from './networkImage.tsx';
 export {
   ScreenStack,
   useIsFirstScreen,
@@ -14,5 +20,7 @@ export {
   type Navigator,
   type PushOptions,
 } from './screenStack.tsx';
+export { ScreenMain } from './screenMain.tsx';
 export { useScreenSize, type ScreenSize } from './screenSize.ts';
 export { borrowSharedElement, openWithSharedElement } from './sharedElement.ts';
+export { useWheelScrollsSideways } from './sidewaysWheel.ts';

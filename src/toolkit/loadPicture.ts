@@ -1,9 +1,11 @@
+import { bodyLength } from '../net/bodyLength.ts';
 import { getBlob, NoAnswerError } from '../net/getBlob.ts';
-import { decodePicture } from './decodePicture.ts';
+import { parseHttpUrl } from '../net/uri.ts';
+import { loadByBrowserBounded } from './browserLoads.ts';
 
 export interface ImageProgress {
   received: number;
-  /** The length announced by the image host; null when it announced none. */
+  /** The picture's length as far as the page can tell so far; null when it cannot. */
   total: number | null;
 }
 
@@ -34,8 +36,7 @@ export interface PictureLoad {
 export async function loadPicture(url: string, load: PictureLoad): Promise<LoadedPicture> {
   const { signal, maxBytes, onProgress } = load;
   const host = imageHost(url);
-  if (host.verdict === 'refuses') return loadByBrowser(url, signal);
-  let total: number | null | undefined;
+  if (host.verdict === 'refuses') return loadByBrowser(url, load);
   let answer;
   host.requests += 1;
   try {
@@ -44,13 +45,12 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
       maxBytes,
       onProgress: (received, announced, header) => {
         host.hear('answers');
-        if (total === undefined) total = announcedLength(announced, header);
-        onProgress({ received, total });
+        onProgress({ received, total: bodyLength(received, announced, header) });
       },
     });
   } catch (error) {
     if (!(error instanceof NoAnswerError)) throw error;
-    return loadAfterNoAnswer(url, host, signal);
+    return loadAfterNoAnswer(url, host, load);
   } finally {
     host.requests -= 1;
     host.hear(null);
@@ -102,7 +102,9 @@ class ImageHost {
 const hosts = new Map<string, ImageHost>();
 
 function imageHost(url: string): ImageHost {
-  const origin = URL.canParse(url) ? new URL(url).origin : url;
+  // A URL of no http origin is a host of its own; its request fails by itself.
+  const parsed = parseHttpUrl(url);
+  const origin = parsed instanceof URL ? parsed.origin : url;
   let host = hosts.get(origin);
   if (host === undefined) {
     host = new ImageHost();
@@ -114,18 +116,18 @@ function imageHost(url: string): ImageHost {
 async function loadAfterNoAnswer(
   url: string,
   host: ImageHost,
-  signal: AbortSignal,
+  load: PictureLoad,
 ): Promise<LoadedPicture> {
   await host.heardOut();
   const unreachable = new Error(`The image host of ${url} could not be reached`);
   if (host.verdict === 'answers') throw unreachable;
-  if (host.verdict === 'refuses') return loadByBrowser(url, signal);
+  if (host.verdict === 'refuses') return loadByBrowser(url, load);
   if (host.asking !== undefined) {
     // Another picture of the host is asking the browser: its answer tells for this one too.
-    if (await host.asking) return loadByBrowser(url, signal);
+    if (await host.asking) return loadByBrowser(url, load);
     throw unreachable;
   }
-  const asked = loadByBrowser(url, signal);
+  const asked = loadByBrowser(url, load);
   const asking = asked.then(
     () => true,
     () => false,
@@ -139,17 +141,12 @@ async function loadAfterNoAnswer(
   return asked;
 }
 
-async function loadByBrowser(url: string, signal: AbortSignal): Promise<LoadedPicture> {
-  await decodePicture(url, signal);
+/**
+ * The browser's own loading tells no progress: the picture shows that it is on its way, with
+ * no share of it told.
+ */
+async function loadByBrowser(url: string, load: PictureLoad): Promise<LoadedPicture> {
+  load.onProgress({ received: 0, total: null });
+  await loadByBrowserBounded(url, load.signal);
   return { src: url, bytes: 0, ownsSrc: false };
-}
-
-function announcedLength(
-  announced: number | null,
-  header: (name: string) => string | null,
-): number | null {
-  // A compressed body announces its compressed length, which the received bytes would pass.
-  return announced !== null && (header('Content-Encoding') ?? 'identity') === 'identity'
-    ? announced
-    : null;
 }

@@ -112,7 +112,6 @@ describe('NetworkImage', () => {
     const { url, arrived } = heldPictureAt({ length: 300 });
     const { container } = render(<Picture url={url} />);
     const picture = await arrived;
-    // Before the first bytes the box is empty.
     expect(container.firstElementChild).toBeEmptyDOMElement();
 
     for (const received of [100, 200]) {

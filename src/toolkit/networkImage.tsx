@@ -40,6 +40,15 @@ export function NetworkImage(props: {
 }
 
 /**
+ * The progress of the picture at `url` while its bytes arrive, else null: for a caller that
+ * shows the progress outside the picture's own box.
+ */
+export function usePictureProgress(url: string): ImageProgress | null {
+  const state = usePictureState(url);
+  return state.kind === 'arriving' ? state.progress : null;
+}
+
+/**
  * Starts fetching the pictures of images about to be drawn, so that they need not wait for the
  * drawing; the images take them over as they come. The answered function lets go of the ones
  * no image has come for, which then stop arriving.

@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBar } from './appBar.tsx';
+import { ScreenMain } from './screenMain.tsx';
 import { ScreenStack, useIsOnStack, useNavigator } from './screenStack.tsx';
 
 const { nativeBack } = vi.hoisted(() => ({
@@ -50,6 +51,14 @@ function TestScreen(props: {
         Close
       </button>
     </main>
+  );
+}
+
+function HeadedScreen(props: { heading: string }): ReactElement {
+  return (
+    <ScreenMain heading={props.heading}>
+      <button type="button">Inside</button>
+    </ScreenMain>
   );
 }
 
@@ -193,6 +202,56 @@ describe('ScreenStack', () => {
     expect(open).toHaveFocus();
   });
 
+  it("takes the focus to a new screen's heading", async () => {
+    const user = userEvent.setup();
+    render(
+      <ScreenStack
+        first={<TestScreen name="Home" next={<HeadedScreen heading="Search results" />} />}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    const main = screen.getByRole('main', { name: 'Search results' });
+    expect(within(main).getByRole('heading', { level: 1, name: 'Search results' })).toHaveFocus();
+  });
+
+  it('pops the screen on view on Escape, and leaves the first screen alone', async () => {
+    const user = userEvent.setup();
+    renderStack();
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument();
+    await historyAt(0);
+
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    await user.type(screen.getByRole('textbox', { name: 'View field' }), 'x{Escape}');
+    await waitFor(() => expect(screen.getByRole('main', { name: 'Search' })).toBeInTheDocument());
+    await historyAt(1);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument());
+    await historyAt(0);
+    expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+  });
+
+  it('leaves an Escape that the screen has handled itself', async () => {
+    const user = userEvent.setup();
+    function EscapeTaker(): ReactElement {
+      return (
+        <ScreenMain heading="Taker">
+          <input
+            aria-label="Taker field"
+            onKeyDown={(event) => {
+              if (event.key === 'Escape') event.preventDefault();
+            }}
+          />
+        </ScreenMain>
+      );
+    }
+    render(<ScreenStack first={<TestScreen name="Home" next={<EscapeTaker />} />} />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    await user.type(screen.getByRole('textbox', { name: 'Taker field' }), '{Escape}');
+    expect(screen.getByRole('main', { name: 'Taker' })).toBeInTheDocument();
+  });
+
   it('tells a popped screen that it has left the stack', async () => {
     const user = userEvent.setup();
     const answers: boolean[] = [];
@@ -242,7 +301,7 @@ describe('ScreenStack', () => {
           if (typeof update === 'function') void update();
           return screen.queryAllByRole('main').map((main) => main.getAttribute('aria-label') ?? '');
         });
-        return {} as ViewTransition;
+        return settledTransition();
       };
       return updates;
     }
@@ -290,7 +349,7 @@ describe('ScreenStack', () => {
     const updates: unknown[] = [];
     document.startViewTransition = (update) => {
       updates.push(update);
-      return {} as ViewTransition;
+      return settledTransition();
     };
     render(
       <ScreenStack
@@ -305,3 +364,9 @@ describe('ScreenStack', () => {
     expect(updates).toEqual([]);
   });
 });
+
+/** A view transition as the browser answers one that has run to its end. */
+function settledTransition(): ViewTransition {
+  const done = Promise.resolve(undefined);
+  return { ready: done, finished: done, updateCallbackDone: done } as ViewTransition;
+}

@@ -14,6 +14,7 @@ import {
   type ScreenPlace,
   type StackEntry,
 } from './stackController.ts';
+import { SCREEN_HEADING_ATTRIBUTE } from './screenMain.tsx';
 import styles from './screenStack.module.css';
 
 export type { Navigator, PushOptions } from './stackController.ts';
@@ -57,9 +58,12 @@ function ScreenLayer(props: {
   const layer = useRef<HTMLDivElement>(null);
   const away = covered || entry.leaving;
 
-  // A pushed screen takes the focus, so that the keyboard goes on from the screen on view.
+  // A pushed screen takes the focus, so that the keyboard goes on from the screen on view and a
+  // screen reader starts at the heading that names it.
   useEffect(() => {
-    if (!entry.place.isFirst) layer.current?.focus({ preventScroll: true });
+    if (entry.place.isFirst) return;
+    const heading = layer.current?.querySelector<HTMLElement>(`[${SCREEN_HEADING_ATTRIBUTE}]`);
+    (heading ?? layer.current)?.focus({ preventScroll: true });
   }, [entry.place.isFirst]);
 
   const wasAway = useRef(away);

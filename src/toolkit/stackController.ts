@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from './motion.ts';
 import { StackHistory } from './stackHistory.ts';
-import { leaveApp, listenToSystemBack } from './systemBack.ts';
+import { leaveApp, listenToEscapeKey, listenToSystemBack } from './systemBack.ts';
 
 /** How long a page transition runs; the style sheet of the stack uses the same time. */
 const PAGE_TRANSITION_MS = 300;
@@ -80,9 +80,12 @@ export class StackController {
   start(): () => void {
     const stopHistory = this.history.start();
     const stopSystemBack = listenToSystemBack(() => this.systemBack());
+    // Escape is Back on the screens above the first; on the first it leaves nothing.
+    const stopEscape = listenToEscapeKey(() => this.pop());
     return () => {
       stopHistory();
       stopSystemBack();
+      stopEscape();
       this.removals.forEach(clearTimeout);
       this.removals.clear();
     };
@@ -152,7 +155,7 @@ export class StackController {
     return viaViewTransition;
   }
 
-  /** Index of the screen on view: 0 when the first screen is on top. */
+  /** How many screens stand above the first one, not counting those on their way out. */
   private depth(): number {
     return this.entries.filter((entry) => !entry.leaving).length - 1;
   }
@@ -161,7 +164,13 @@ export class StackController {
     const notify = (): void => this.listeners.forEach((listener) => listener());
     if (viaViewTransition) {
       // The DOM change must be complete when the callback returns, for the new state to be captured.
-      document.startViewTransition(() => flushSync(notify));
+      const transition = document.startViewTransition(() => flushSync(notify));
+      // A transition skipped because another one started is normal: it rejects `ready`, while
+      // the DOM change still happens. `finished` rejects only with the update's own error, which
+      // `updateCallbackDone` hands on to the platform's report of errors.
+      transition.ready.catch(ignore);
+      transition.finished.catch(ignore);
+      transition.updateCallbackDone.catch(reportError);
     } else {
       notify();
     }
@@ -187,3 +196,5 @@ export class StackController {
     };
   }
 }
+
+function ignore(): void {}

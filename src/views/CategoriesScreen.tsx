@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppBar } from '../toolkit/index.ts';
+import { AppBar, ScreenMain } from '../toolkit/index.ts';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { useOpenImageView } from './ImageView.tsx';
 import styles from './listScreen.module.css';
@@ -13,9 +13,9 @@ export function CategoriesScreen(props: { categoryName: string }): ReactElement 
   return (
     <div className={styles.screen}>
       <AppBar title={brandName()} />
-      <div className={styles.page}>
+      <ScreenMain heading="Category" className={styles.page}>
         {wallpaperList({ wallpapers, onOpen: openImageView, className: styles.categoryGrid })}
-      </div>
+      </ScreenMain>
     </div>
   );
 }

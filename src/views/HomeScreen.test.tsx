@@ -1,58 +1,50 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { servicesFor } from '../../testing/unit/appServices.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { apiQueries, homeScreenForFile, visibleTiles } from '../../testing/unit/homeScreen.tsx';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
-import { MessageBarProvider, ScreenStack } from '../toolkit/index.ts';
-import { HomeScreen, lowerCaseTitle } from './HomeScreen.tsx';
-import { AppServicesProvider } from './appServices.tsx';
+import { lowerCaseTitle } from './HomeScreen.tsx';
 
 const photos = standInPhotoServiceForFile();
-
-let homeShown = false;
-
-// A home screen's curated request must reach the service before the next test clears the log,
-// or a late one would count as the next test's.
-afterEach(async () => {
-  if (!homeShown) return;
-  homeShown = false;
-  await waitFor(() => expect(apiQueries()).toContain('/v1/curated?per_page=25&page=1'));
-});
-
-function renderApp(): void {
-  homeShown = true;
-  render(
-    <AppServicesProvider services={servicesFor(photos)}>
-      <MessageBarProvider>
-        <ScreenStack first={<HomeScreen />} />
-      </MessageBarProvider>
-    </AppServicesProvider>,
-  );
-}
-
-function apiQueries(): string[] {
-  return photos.requests
-    .filter((request) => request.path.startsWith('/v1/'))
-    .map((request) => `${request.path}?${request.rawQuery}`);
-}
-
-function visibleTiles(): HTMLElement[] {
-  return screen.queryAllByRole('button', { name: /^Wallpaper \d+$/ });
-}
-
-function photo(id: number): Record<string, unknown> {
-  return { id, src: { portrait: photos.pictureUrl(id) } };
-}
+const renderApp = homeScreenForFile(photos);
 
 describe('HomeScreen', () => {
   it('sends the curated request at once and shows its answer', async () => {
     renderApp();
-    expect(apiQueries()).toEqual([]);
+    expect(apiQueries(photos)).toEqual([]);
     expect(screen.getAllByRole('button', { name: /./ }).map((b) => b.textContent)).toEqual(
       expect.arrayContaining(['Coding', 'Street Art', 'Wild Life', 'Cars']),
     );
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    expect(apiQueries()).toEqual(['/v1/curated?per_page=25&page=1']);
+    expect(apiQueries(photos)).toEqual(['/v1/curated?per_page=25&page=1']);
+  });
+
+  it('names each tile after its photographer, or by its place when it credits nobody', async () => {
+    photos.setFault('/v1/curated', {
+      photos: [
+        { photographer: 'Ada Lovelace', src: { portrait: photos.pictureUrl(1) } },
+        { photographer: null, src: { portrait: null } },
+        { photographer: null, src: { portrait: photos.pictureUrl(2) } },
+        { photographer: 'Ada Lovelace', src: { portrait: photos.pictureUrl(3) } },
+      ],
+    });
+    renderApp();
+    const grid = await screen.findByRole('list');
+    await waitFor(() => expect(within(grid).getAllByRole('listitem')).toHaveLength(3));
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((tile) => tile.getAttribute('aria-label')),
+    ).toEqual(['Photo by Ada Lovelace', 'Wallpaper 2', 'Photo by Ada Lovelace']);
+  });
+
+  it('names the screen in a main landmark, and the field apart from the magnifier', () => {
+    renderApp();
+    const main = screen.getByRole('main', { name: 'Home' });
+    expect(within(main).getByRole('heading', { level: 1 })).toHaveTextContent(/^Home$/);
+    expect(screen.getByRole('banner')).toHaveTextContent(/^NUMORAGEN$/);
+    expect(within(main).getByRole('textbox')).toHaveAccessibleName('Search wallpapers');
+    expect(within(main).getByRole('button', { name: 'Search' })).toBeInTheDocument();
   });
 
   it("asks for the grid's pictures as soon as the answer is read, before a tile is drawn, and each once", async () => {
@@ -92,25 +84,22 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Made By')).toHaveTextContent(/^Made By Ada$/);
   });
 
-  it('opens the search screen with the field text exactly as typed', async () => {
+  it.each([
+    ['the field text exactly as typed', ' blue sky ', '%20blue%20sky%20'],
+    ['an empty query when the field is empty', '', ''],
+  ])('opens the search screen with %s', async (_case, typed, query) => {
     const user = userEvent.setup();
     renderApp();
-    await user.type(screen.getByRole('textbox', { name: 'Search' }), ' blue sky ');
+    if (typed !== '')
+      await user.type(screen.getByRole('textbox', { name: 'Search wallpapers' }), typed);
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    const fields = screen.getAllByRole('textbox', { name: 'Search' });
+    expect(screen.getByRole('heading', { level: 1, name: 'Search results' })).toHaveFocus();
+    const fields = screen.getAllByRole('textbox', { name: 'Search wallpapers' });
     expect(fields).toHaveLength(1);
-    expect(fields[0]).toHaveValue(' blue sky ');
+    expect(fields[0]).toHaveValue(typed);
     await waitFor(() =>
-      expect(apiQueries()).toContain('/v1/search?query=%20blue%20sky%20&per_page=25&page=1'),
+      expect(apiQueries(photos)).toContain(`/v1/search?query=${query}&per_page=25&page=1`),
     );
-  });
-
-  it('opens the search screen with an empty query when the field is empty', async () => {
-    const user = userEvent.setup();
-    renderApp();
-    await user.click(screen.getByRole('button', { name: 'Search' }));
-    expect(screen.getByRole('textbox', { name: 'Search' })).toHaveValue('');
-    await waitFor(() => expect(apiQueries()).toContain('/v1/search?query=&per_page=25&page=1'));
   });
 
   it('opens a category with its lower-cased title and shows the name nowhere', async () => {
@@ -118,9 +107,12 @@ describe('HomeScreen', () => {
     renderApp();
     await user.click(screen.getByRole('button', { name: 'Street Art' }));
     await waitFor(() =>
-      expect(apiQueries()).toContain('/v1/search?query=street%20art+query&per_page=25&page=1'),
+      expect(apiQueries(photos)).toContain(
+        '/v1/search?query=street%20art+query&per_page=25&page=1',
+      ),
     );
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Category' })).toHaveFocus();
     const shown = screen
       .queryAllByText(/street art/i)
       .filter((element) => element.closest('[aria-hidden="true"]') === null);
@@ -131,82 +123,15 @@ describe('HomeScreen', () => {
     const user = userEvent.setup();
     renderApp();
     await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'sea');
+    await user.type(screen.getByRole('textbox', { name: 'Search wallpapers' }), 'sea');
     await user.click(screen.getByRole('button', { name: 'Search' }));
+    // Answered before Back, so that no request is open when the service closes after the file.
+    await waitFor(() => expect(visibleTiles()).toHaveLength(25));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
-    expect(screen.getByRole('textbox', { name: 'Search' })).toHaveValue('sea');
+    expect(screen.getByRole('textbox', { name: 'Search wallpapers' })).toHaveValue('sea');
     expect(visibleTiles()).toHaveLength(25);
-    expect(apiQueries().filter((query) => query.startsWith('/v1/curated'))).toHaveLength(1);
-  });
-});
-
-describe('SearchScreen', () => {
-  async function openSearch(text: string): Promise<ReturnType<typeof userEvent.setup>> {
-    const user = userEvent.setup();
-    renderApp();
-    await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    if (text !== '') await user.type(screen.getByRole('textbox', { name: 'Search' }), text);
-    await user.click(screen.getByRole('button', { name: 'Search' }));
-    await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    return user;
-  }
-
-  it('keeps the previous results until the next answer arrives, then shows only it', async () => {
-    const user = await openSearch('sea');
-    photos.setFault('/v1/search', { photos: [photo(1), photo(2), photo(3)], delayMs: 300 });
-    await user.click(screen.getByRole('button', { name: 'Search' }));
-    expect(visibleTiles()).toHaveLength(25);
-    await waitFor(() => expect(visibleTiles()).toHaveLength(3));
-  });
-
-  it('appends both answers of two overlapping searches', async () => {
-    const user = await openSearch('sea');
-    photos.setFault('/v1/search', { photos: [photo(1), photo(2)], delayMs: 300 });
-    await user.click(screen.getByRole('button', { name: 'Search' }));
-    await user.click(screen.getByRole('button', { name: 'Search' }));
-    await waitFor(() => expect(visibleTiles()).toHaveLength(4));
-  });
-
-  it('searches with the field text as edited, and typing alone never searches', async () => {
-    const user = await openSearch('sea');
-    const field = screen.getByRole('textbox', { name: 'Search' });
-    await user.clear(field);
-    await user.type(field, 'cats&dogs{enter}');
-    expect(apiQueries().filter((query) => query.includes('dogs'))).toEqual([]);
-    await user.click(screen.getByRole('button', { name: 'Search' }));
-    await waitFor(() =>
-      expect(apiQueries()).toContain('/v1/search?query=cats&dogs&per_page=25&page=1'),
-    );
-  });
-
-  it('leaves the screens alone when an answer arrives after the search screen was closed', async () => {
-    const user = userEvent.setup();
-    renderApp();
-    await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    photos.setFault('/v1/search', { photos: [photo(1)], delayMs: 200 });
-    await user.click(screen.getByRole('button', { name: 'Search' }));
-    await user.click(screen.getByRole('button', { name: 'Back' }));
-    // A later request on the same delayed path answers after the screen's own did.
-    await fetch(`${photos.url}/v1/search?query=probe`, {
-      headers: { Authorization: photos.apiKey },
-    });
-    expect(visibleTiles()).toHaveLength(25);
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-  });
-
-  it('still writes the console line for a failed answer after the search screen was closed', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const user = userEvent.setup();
-    renderApp();
-    await waitFor(() => expect(visibleTiles()).toHaveLength(25));
-    photos.setFault('/v1/search', { status: 401, delayMs: 200 });
-    await user.click(screen.getByRole('button', { name: 'Search' }));
-    await user.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() =>
-      expect(log.mock.calls).toEqual([['Failed to fetch wallpapers. Status code: 401']]),
-    );
-    expect(visibleTiles()).toHaveLength(25);
+    expect(apiQueries(photos).filter((query) => query.startsWith('/v1/curated'))).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,15 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { getCategories } from '../data/categories.ts';
 import { getTrendingWallpaper } from '../data/data.ts';
-import { AppBar, NetworkImage, useNavigator } from '../toolkit/index.ts';
-import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
+import {
+  AppBar,
+  NetworkImage,
+  ScreenMain,
+  useNavigator,
+  useWheelScrollsSideways,
+} from '../toolkit/index.ts';
+import { CreditLine } from '../widgets/creditLine.tsx';
+import { SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
 import styles from './HomeScreen.module.css';
@@ -19,6 +26,7 @@ export function HomeScreen(): ReactElement {
   // Sent once, when the screen is created and before it is drawn.
   const { wallpapers } = useWallpaperList(getTrendingWallpaper);
   const [categories] = useState(getCategories);
+  const strip = useWheelScrollsSideways<HTMLDivElement>();
 
   const openSearch = (): void => {
     const searchQuery = searchController.current?.value ?? '';
@@ -28,10 +36,10 @@ export function HomeScreen(): ReactElement {
   return (
     <div className={styles.screen}>
       <AppBar title={brandName()} />
-      <div className={styles.page}>
+      <ScreenMain heading="Home" className={styles.page}>
         <SearchBox fieldRef={searchController} ripple={true} onMagnifier={openSearch} />
         <CreditLine authorName={authorName} className={styles.credit} />
-        <div className={styles.strip} data-testid="category-strip">
+        <div ref={strip} className={styles.strip} data-testid="category-strip">
           {categories.map((category) => (
             <CategoriesTile
               key={category.categoryName}
@@ -41,7 +49,7 @@ export function HomeScreen(): ReactElement {
           ))}
         </div>
         {wallpaperList({ wallpapers, onOpen: openImageView, className: styles.grid })}
-      </div>
+      </ScreenMain>
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { useRef, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type PhotoService } from '../../photo-service/index.ts';
+import { requestsForPicture } from '../../testing/photoRequests.ts';
 import { servicesFor } from '../../testing/unit/appServices.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import type { HostPermission, HostPermissionStatus } from '../host/index.ts';
@@ -80,11 +81,6 @@ function freshPicture(fault?: Parameters<PhotoService['setFault']>[1]): string {
   return url;
 }
 
-function pictureRequests(url: string): number {
-  const { pathname } = new URL(url);
-  return service.requests.filter((request) => request.path === pathname).length;
-}
-
 function namedElements(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('*')].filter(
     (element) => element.style.getPropertyValue('view-transition-name') !== '',
@@ -95,7 +91,9 @@ function ListScreen(props: { imageUrl: string }): ReactElement {
   const navigator = useNavigator();
   const tile = useRef<HTMLButtonElement>(null);
   const open = (): void =>
-    navigator.push(<ImageView imageUrl={props.imageUrl} />, { viewTransition: true });
+    navigator.push(<ImageView imageUrl={props.imageUrl} pictureName="Photo by Ada" />, {
+      viewTransition: true,
+    });
   return (
     <button
       ref={tile}
@@ -122,17 +120,20 @@ async function openView(
     </AppServicesProvider>,
   );
   await user.click(screen.getByRole('button', { name: 'Open' }));
-  await waitFor(() => expect(pictureRequests(imageUrl)).toBe(displayRequests));
+  await waitFor(() => expect(requestsForPicture(service, imageUrl).length).toBe(displayRequests));
   return user;
 }
 
+// Named by all its visible text, as speech input expects.
+const IDLE_NAME = 'Download Wallpaper Image will be saved in gallery';
+
 function downloadButton(): HTMLElement {
-  return screen.getByRole('button', { name: /^(Download Wallpaper|Saving\.\.\.)$/ });
+  return screen.getByRole('button', { name: /^(Download Wallpaper|Saving\.\.\.) / });
 }
 
 async function saveAndWait(user: UserEvent): Promise<void> {
   await user.click(downloadButton());
-  await waitFor(() => expect(downloadButton()).toHaveAccessibleName('Download Wallpaper'));
+  await waitFor(() => expect(downloadButton()).toHaveAccessibleName(IDLE_NAME));
   expect(downloadButton()).not.toHaveAttribute('aria-disabled', 'true');
 }
 
@@ -145,8 +146,7 @@ describe('ImageView', () => {
     const imageUrl = freshPicture();
     await openView(scriptedHost().host, imageUrl);
     const button = downloadButton();
-    expect(button).toHaveAccessibleName('Download Wallpaper');
-    expect(button).toHaveAccessibleDescription('Image will be saved in gallery');
+    expect(button).toHaveAccessibleName(IDLE_NAME);
     expect(button).toHaveStyle({ width: '240px' });
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeVisible();
     const [picture] = namedElements();
@@ -155,6 +155,13 @@ describe('ImageView', () => {
     act(() => setScreenSize(480, 800));
     expect(downloadButton()).toHaveStyle({ width: '320px' });
     expect(picture).toHaveStyle({ width: '480px', height: '800px' });
+  });
+
+  it('is a main landmark that names its picture after the tile, with the focus on its heading', async () => {
+    await openView(scriptedHost().host, freshPicture());
+    const view = screen.getByRole('main', { name: 'Wallpaper' });
+    expect(screen.getByRole('heading', { level: 1, name: 'Wallpaper' })).toHaveFocus();
+    expect(within(view).getByRole('img', { name: 'Photo by Ada' })).toBe(namedElements()[0]);
   });
 
   it('takes the shared-element name from the tile and gives it back on Cancel', async () => {
@@ -174,26 +181,19 @@ describe('ImageView', () => {
     expect(await screen.findByRole('button', { name: 'Open' })).toBeVisible();
   });
 
-  it('saves the downloaded bytes under a time-stamped name and says so', async () => {
+  it("hands the picture's downloaded bytes to the host and says so", async () => {
     const imageUrl = freshPicture();
     const { host, levelQueries, permissions, saves } = scriptedHost();
     const user = await openView(host, imageUrl);
-    const before = Date.now();
     await saveAndWait(user);
-    const after = Date.now();
 
     expect(levelQueries).toHaveLength(1);
     expect(permissions).toEqual(['photos']);
     expect(messageShown()).toBe('Image saved to gallery!');
-    expect(pictureRequests(imageUrl)).toBe(2);
+    expect(requestsForPicture(service, imageUrl).length).toBe(2);
     const picture = new Uint8Array(await (await fetch(imageUrl)).arrayBuffer());
     expect(saves).toHaveLength(1);
     expect(saves[0].bytes).toEqual(picture);
-    const { name } = saves[0];
-    expect(name).toMatch(/^wallpaper_\d{13}$/);
-    const stamp = Number(name.slice('wallpaper_'.length));
-    expect(stamp).toBeGreaterThanOrEqual(before);
-    expect(stamp).toBeLessThanOrEqual(after);
   });
 
   it('shows "Saving..." and ignores taps while a save runs', async () => {
@@ -201,7 +201,7 @@ describe('ImageView', () => {
     const { host, levelQueries } = scriptedHost({ permission: () => permission.promise });
     const user = await openView(host, freshPicture());
     await user.click(downloadButton());
-    expect(downloadButton()).toHaveAccessibleName('Saving...');
+    expect(downloadButton()).toHaveAccessibleName('Saving... Image will be saved in gallery');
     expect(downloadButton()).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
@@ -209,7 +209,7 @@ describe('ImageView', () => {
     expect(levelQueries).toHaveLength(1);
 
     permission.resolve('granted');
-    await waitFor(() => expect(downloadButton()).toHaveAccessibleName('Download Wallpaper'));
+    await waitFor(() => expect(downloadButton()).toHaveAccessibleName(IDLE_NAME));
     expect(downloadButton()).not.toHaveAttribute('aria-disabled', 'true');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(messageShown()).toBe('Image saved to gallery!');
@@ -226,7 +226,7 @@ describe('ImageView', () => {
     const imageUrl = freshPicture({ delayMs: 200 });
     const user = await openView(host, imageUrl);
     await user.click(downloadButton());
-    await waitFor(() => expect(pictureRequests(imageUrl)).toBe(2));
+    await waitFor(() => expect(requestsForPicture(service, imageUrl).length).toBe(2));
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await screen.findByRole('button', { name: 'Open' })).toBeVisible();
 

@@ -1,10 +1,11 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { downloadImageBytes } from '../net/download.ts';
 import {
   borrowSharedElement,
   CircularProgress,
   DownloadIcon,
   NetworkImage,
+  ScreenMain,
   useIsOnStack,
   useMessageBar,
   useNavigator,
@@ -15,16 +16,23 @@ import styles from './ImageView.module.css';
 import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.ts';
 
 const WHITE = '#FFFFFF';
+const SUBTITLE = 'Image will be saved in gallery';
 
 /** The open action of the list screens' grids: the full-screen view, growing out of its tile. */
-export function useOpenImageView(): (imageUrl: string) => void {
+export function useOpenImageView(): (imageUrl: string, pictureName: string) => void {
   const navigator = useNavigator();
-  return (imageUrl) => navigator.push(<ImageView imageUrl={imageUrl} />, { viewTransition: true });
+  return (imageUrl, pictureName) =>
+    navigator.push(<ImageView imageUrl={imageUrl} pictureName={pictureName} />, {
+      viewTransition: true,
+    });
 }
 
-/** One wallpaper over the whole screen, with the button that saves it to the gallery. */
-export function ImageView(props: { imageUrl: string }): ReactElement {
-  const { imageUrl } = props;
+/**
+ * One wallpaper over the whole screen, with the button that saves it to the gallery.
+ * `pictureName` is the tile's name, the picture's text alternative.
+ */
+export function ImageView(props: { imageUrl: string; pictureName: string }): ReactElement {
+  const { imageUrl, pictureName } = props;
   const { width, height } = useScreenSize();
   const navigator = useNavigator();
   const isOnStack = useIsOnStack();
@@ -32,8 +40,6 @@ export function ImageView(props: { imageUrl: string }): ReactElement {
   const host = useHostServices();
   const [isSaving, setIsSaving] = useState(false);
   const pictureBox = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const subtitleId = useId();
 
   // In a layout effect, so that the page the opening transition captures has only this picture
   // named; the name goes back to the tile on closing.
@@ -69,9 +75,16 @@ export function ImageView(props: { imageUrl: string }): ReactElement {
     return getAndroidSdkInt(host);
   }
 
+  const title = isSaving ? 'Saving...' : 'Download Wallpaper';
   return (
-    <div className={styles.page}>
-      <div ref={pictureBox} className={styles.picture} style={{ width, height }}>
+    <ScreenMain heading="Wallpaper" className={styles.page}>
+      <div
+        ref={pictureBox}
+        className={styles.picture}
+        style={{ width, height }}
+        role="img"
+        aria-label={pictureName}
+      >
         <NetworkImage url={imageUrl} className={styles.image} />
       </div>
       <div className={styles.controls}>
@@ -79,8 +92,6 @@ export function ImageView(props: { imageUrl: string }): ReactElement {
           type="button"
           className={styles.download}
           style={{ width: width / 1.5 }}
-          aria-labelledby={titleId}
-          aria-describedby={subtitleId}
           aria-disabled={isSaving || undefined}
           onClick={() => {
             if (!isSaving) void _saveImage();
@@ -88,24 +99,22 @@ export function ImageView(props: { imageUrl: string }): ReactElement {
         >
           {isSaving ? (
             <span className={styles.spinner}>
-              <CircularProgress color={WHITE} size={24} strokeWidth={2.5} />
+              <CircularProgress color={WHITE} size={24} strokeWidth={2.5} label="Saving" />
             </span>
           ) : (
             <DownloadIcon size={28} color={WHITE} />
           )}
           <span className={styles.lines}>
-            <span id={titleId} className={styles.title}>
-              {isSaving ? 'Saving...' : 'Download Wallpaper'}
-            </span>
-            <span id={subtitleId} className={styles.subtitle}>
-              Image will be saved in gallery
-            </span>
+            {/* Named by both lines, as they read on screen: speech input goes by the visible
+                words. The blank keeps them apart in the name; between flex items it takes no room. */}
+            <span className={styles.title}>{title}</span>{' '}
+            <span className={styles.subtitle}>{SUBTITLE}</span>
           </span>
         </button>
         <button type="button" className={styles.cancel} onClick={navigator.pop}>
           Cancel
         </button>
       </div>
-    </div>
+    </ScreenMain>
   );
 }

@@ -1,6 +1,7 @@
 import { useRef, type ReactElement } from 'react';
-import { AppBar } from '../toolkit/index.ts';
-import { CreditLine, SearchBox } from '../widgets/searchBox.tsx';
+import { AppBar, ScreenMain } from '../toolkit/index.ts';
+import { CreditLine } from '../widgets/creditLine.tsx';
+import { SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { useOpenImageView } from './ImageView.tsx';
 import styles from './listScreen.module.css';
@@ -20,7 +21,7 @@ export function SearchScreen(props: { searchQuery: string }): ReactElement {
   return (
     <div className={styles.screen}>
       <AppBar title={brandName()} />
-      <div className={styles.page}>
+      <ScreenMain heading="Search results" className={styles.page}>
         <SearchBox
           fieldRef={searchController}
           // The field takes the query only after the first request has been sent.
@@ -30,7 +31,7 @@ export function SearchScreen(props: { searchQuery: string }): ReactElement {
         />
         <CreditLine authorName={authorName} className={styles.searchCredit} />
         {wallpaperList({ wallpapers: list.wallpapers, onOpen: openImageView })}
-      </div>
+      </ScreenMain>
     </div>
   );
 }

@@ -1,10 +1,14 @@
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import type { PhotoApi } from '../data/data.ts';
 import type { AppSettings } from '../data/settings.ts';
 import type { HostServices } from '../host/hostServices.ts';
+import type { HttpGet } from '../net/httpGet.ts';
 
-/** What the app is given at its root: its settings and the host's services. */
+/** What the app is given at its root: its settings, how API requests go out, the host's services. */
 export interface AppServices {
   readonly settings: AppSettings;
+  /** The GET of photo API requests. */
+  readonly photoApiGet: HttpGet;
   readonly host: HostServices;
 }
 
@@ -29,6 +33,19 @@ function useAppServices(): AppServices {
 
 export function useSettings(): AppSettings {
   return useAppServices().settings;
+}
+
+/** The photo API as the settings and the root's GET make it, the same object on every redraw. */
+export function usePhotoApi(): PhotoApi {
+  const { settings, photoApiGet } = useAppServices();
+  return useMemo(
+    () => ({
+      photoApiBaseUrl: settings.photoApiBaseUrl,
+      photoApiKey: settings.photoApiKey,
+      get: photoApiGet,
+    }),
+    [settings, photoApiGet],
+  );
 }
 
 export function useHostServices(): HostServices {

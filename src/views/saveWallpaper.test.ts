@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { pieceGallery } from '../../testing/unit/pieceGallery.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException } from '../net/download.ts';
 import type { HostPermission, NumoraHostPlugin } from '../host/index.ts';
@@ -32,16 +33,15 @@ async function save(
   imageUrl = 'https://images.photos.test/pictures/1/portrait.jpg',
 ): Promise<SaveRun> {
   const run: SaveRun = { permissions: [], downloads: [], saves: [], messages: [] };
+  const gallery = pieceGallery(() => script.gallery?.() ?? Promise.resolve({ isSuccess: true }));
   const plugin = {
     getSdkInt: () => script.sdkInt?.() ?? Promise.resolve({ sdkInt: 34 }),
     requestPermission: ({ permission }: { permission: HostPermission }) => {
       run.permissions.push(permission);
       return script.permission?.(permission) ?? Promise.resolve({ [permission]: 'granted' });
     },
-    saveToGallery: ({ imageBase64, name }: { imageBase64: string; name: string }) => {
-      run.saves.push({ bytes: new Uint8Array(Buffer.from(imageBase64, 'base64')), name });
-      return script.gallery?.() ?? Promise.resolve({ isSuccess: true });
-    },
+    ...gallery,
+    httpGet: () => Promise.reject(new Error('This test expects no GET')),
   } as NumoraHostPlugin;
   const host: HostServices = pluginHostServices(plugin);
   await saveWallpaper(
@@ -56,6 +56,7 @@ async function save(
     },
     async () => askPermission(host, await getAndroidSdkInt(host)),
   );
+  run.saves.push(...gallery.requests.map(({ bytes, name }) => ({ bytes, name })));
   return run;
 }
 
@@ -143,7 +144,7 @@ describe('saveWallpaper', () => {
     const run = await save({}, () => Promise.reject(failure));
     expect(run.saves).toEqual([]);
     expect(run.messages).toEqual([
-      'Error saving image: NumoraDownloadException [connection error]: The connection errored.',
+      'Error saving image: The picture could not be downloaded [connection error]: The connection errored.',
     ]);
   });
 
@@ -176,7 +177,7 @@ describe('saveWallpaper with the real download', () => {
     expect(run.saves).toEqual([]);
     const [message = ''] = run.messages;
     expect(message).toMatch(
-      /^Error saving image: NumoraDownloadException \[bad response\]: This exception was thrown because the response has a status code of 404 /,
+      /^Error saving image: The picture could not be downloaded \[bad response\]: The image host answered with status code 404, /,
     );
     expect(message).toContain(
       '\nThe status code of 404 has the following meaning: "Client error - the request contains bad syntax or cannot be fulfilled"\n',

@@ -57,7 +57,6 @@ export async function getAndroidSdkInt(host: HostServices): Promise<number> {
   }
 }
 
-/** "wallpaper_" and the whole milliseconds of now. */
 function galleryEntryName(): string {
   return `wallpaper_${Math.floor(Date.now())}`;
 }

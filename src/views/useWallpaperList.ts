@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchWallpapers, type WallpaperRequest } from '../data/data.ts';
-import type { WallpaperModel } from '../model/wallpaperModel.ts';
+import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '../data/data.ts';
 import { holdPictures, useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
-import { gridPictureUrls } from '../widgets/widget.tsx';
-import { useSettings } from './appServices.tsx';
+import { firstGridPictures } from '../widgets/widget.tsx';
+import { usePhotoApi } from './appServices.tsx';
 
 export interface WallpaperList {
   /** The screen's list as it was at the last redraw. */
-  readonly wallpapers: readonly WallpaperModel[];
+  readonly wallpapers: readonly ListedWallpaper[];
   /** Starts one of the screen's requests without waiting for it. */
   request(request: WallpaperRequest): void;
 }
@@ -17,12 +16,13 @@ export interface WallpaperList {
  * sent once, when the screen is first created and before anything of it is drawn.
  */
 export function useWallpaperList(first: WallpaperRequest): WallpaperList {
-  const api = useSettings();
+  const api = usePhotoApi();
   const isOnStack = useIsOnStack();
   // The list itself; the screen draws the copy taken at each redraw.
-  const list = useRef<WallpaperModel[]>([]);
-  const [wallpapers, setWallpapers] = useState<readonly WallpaperModel[]>([]);
-  // The pictures of the list, asked for as soon as its answer is read, until its tiles show them.
+  const list = useRef<ListedWallpaper[]>([]);
+  const [wallpapers, setWallpapers] = useState<readonly ListedWallpaper[]>([]);
+  // The pictures of the tiles built at once, asked for as soon as the answer is read, until the
+  // tiles take them over.
   const heldPictures = useRef<(() => void) | null>(null);
 
   const request = useCallback(
@@ -38,7 +38,7 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
         }
         if (!isOnStack()) return;
         const release = heldPictures.current;
-        heldPictures.current = holdPictures(gridPictureUrls(list.current));
+        heldPictures.current = holdPictures(firstGridPictures(list.current));
         release?.();
         setWallpapers([...list.current]);
       };

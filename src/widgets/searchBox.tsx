@@ -21,7 +21,8 @@ export function SearchBox(props: {
         type="text"
         defaultValue={initialText}
         placeholder="Search"
-        aria-label="Search"
+        // The magnifier is "Search"; the field is named for what it holds.
+        aria-label="Search wallpapers"
         enterKeyHint="done"
         autoComplete="off"
         onKeyDown={endEditingOnEnter}
@@ -39,13 +40,4 @@ function endEditingOnEnter(event: KeyboardEvent<HTMLInputElement>): void {
     event.preventDefault();
     event.currentTarget.blur();
   }
-}
-
-/** "Made By " and the author's name; `className` places it on its screen. */
-export function CreditLine(props: { authorName: string; className: string }): ReactElement {
-  return (
-    <p className={`${styles.credit} ${props.className}`}>
-      Made By <span className={styles.author}>{props.authorName}</span>
-    </p>
-  );
 }

@@ -1,5 +1,5 @@
 import { useRef, type ReactElement } from 'react';
-import type { WallpaperModel } from '../model/wallpaperModel.ts';
+import type { ListedWallpaper } from '../data/data.ts';
 import {
   BrokenImageIcon,
   CircularProgress,
@@ -7,6 +7,8 @@ import {
   type ImageProgress,
   NetworkImage,
   openWithSharedElement,
+  useGrowingCount,
+  usePictureProgress,
 } from '../toolkit/index.ts';
 import styles from './widget.module.css';
 
@@ -26,77 +28,113 @@ function BrandName(): ReactElement {
 }
 
 export interface WallpaperGridProps {
-  readonly wallpapers: readonly WallpaperModel[];
-  /** Opens a tile's portrait; the screen decides where. */
-  onOpen(imageUrl: string): void;
+  readonly wallpapers: readonly ListedWallpaper[];
+  /** Opens a tile's portrait, handing over the tile's name; the screen decides where. */
+  onOpen(imageUrl: string, name: string): void;
   /** Places the grid on its screen. */
   readonly className?: string;
 }
+
+/**
+ * The tiles built at once: a page of 25 is built whole, with all its pictures asked for; a longer
+ * list is built this many tiles at a time, as its end comes near the screen.
+ */
+const TILES_AT_ONCE = 30;
 
 /** The two-column grid of a screen's wallpapers, drawn from the list at every redraw. */
 export function wallpaperList(props: WallpaperGridProps): ReactElement {
   return <WallpaperGrid {...props} />;
 }
 
-/** The pictures the grid of `wallpapers` shows, tile by tile. */
-export function gridPictureUrls(wallpapers: readonly WallpaperModel[]): string[] {
-  return wallpapers.flatMap((wallpaper) =>
-    wallpaper.src.portrait === null ? [] : [wallpaper.src.portrait],
+/** The pictures of the tiles that the grid of `wallpapers` builds at once. */
+export function firstGridPictures(wallpapers: readonly ListedWallpaper[]): string[] {
+  return gridTiles(wallpapers)
+    .slice(0, TILES_AT_ONCE)
+    .map((tile) => tile.url);
+}
+
+function gridTiles(
+  wallpapers: readonly ListedWallpaper[],
+): { readonly url: string; readonly photographer: string | null }[] {
+  return wallpapers.flatMap(({ wallpaper, photographer }) =>
+    wallpaper.src.portrait === null ? [] : [{ url: wallpaper.src.portrait, photographer }],
   );
 }
 
 function WallpaperGrid(props: WallpaperGridProps): ReactElement {
   const { wallpapers, onOpen, className } = props;
-  const urls = gridPictureUrls(wallpapers);
+  const tiles = gridTiles(wallpapers);
+  const { count, endRef } = useGrowingCount(tiles.length, TILES_AT_ONCE);
   return (
     <div
       className={className === undefined ? styles.grid : `${styles.grid} ${className}`}
+      role="list"
       data-testid="wallpaper-grid"
     >
-      {urls.map((url, index) => (
-        <WallpaperTile
-          // The position keeps repeated URLs apart; a new URL at a position is a new tile.
-          key={`${index}:${url}`}
-          url={url}
-          label={`Wallpaper ${index + 1}`}
-          onOpen={() => onOpen(url)}
-        />
-      ))}
+      {tiles.slice(0, count).map(({ url, photographer }, index) => {
+        const name = tileName(photographer, index);
+        return (
+          <WallpaperTile
+            // The position keeps repeated URLs apart; a new URL at a position is a new tile.
+            key={`${index}:${url}`}
+            url={url}
+            name={name}
+            onOpen={() => onOpen(url, name)}
+          />
+        );
+      })}
+      {endRef !== null && <span ref={endRef} className={styles.nearEnd} aria-hidden="true" />}
     </div>
   );
 }
 
-function WallpaperTile(props: { url: string; label: string; onOpen(): void }): ReactElement {
+/** What a screen reader calls a tile: its photographer's credit, or its place in the grid. */
+export function tileName(photographer: string | null, index: number): string {
+  return photographer === null ? `Wallpaper ${index + 1}` : `Photo by ${photographer}`;
+}
+
+function WallpaperTile(props: { url: string; name: string; onOpen(): void }): ReactElement {
   const pictureRef = useRef<HTMLDivElement>(null);
+  const progress = usePictureProgress(props.url);
   const open = (): void => {
     const picture = pictureRef.current;
     if (picture === null) props.onOpen();
     else openWithSharedElement(picture, props.onOpen);
   };
+  // The progress lies beside the button, not in it: a button's content is one name to a screen
+  // reader, and the progress would not be reachable there.
   return (
-    <button type="button" className={styles.tile} aria-label={props.label} onClick={open}>
-      <div ref={pictureRef} className={styles.picture}>
-        <NetworkImage
-          url={props.url}
-          className={styles.picture}
-          progressPlaceholder={progressPlaceholder}
-          errorPlaceholder={errorPlaceholder}
-        />
-      </div>
-      <span className={styles.dimming} />
-      <span className={styles.badge}>
-        <DownloadIcon size={22} color="#FF8F00" />
-      </span>
-    </button>
+    <div className={styles.tile} role="listitem">
+      <button type="button" className={styles.open} aria-label={props.name} onClick={open}>
+        <div ref={pictureRef} className={styles.picture}>
+          <NetworkImage
+            url={props.url}
+            className={styles.picture}
+            errorPlaceholder={errorPlaceholder}
+          />
+        </div>
+        <span className={styles.dimming} />
+        <span className={styles.badge}>
+          <DownloadIcon size={22} color="#FF8F00" />
+        </span>
+      </button>
+      {progress !== null && <TileProgress progress={progress} name={props.name} />}
+    </div>
   );
 }
 
-function progressPlaceholder(progress: ImageProgress): ReactElement {
-  const { received, total } = progress;
+function TileProgress(props: { progress: ImageProgress; name: string }): ReactElement {
+  const { received, total } = props.progress;
   const value = total === null || total === 0 ? undefined : Math.min(received / total, 1);
   return (
-    <span className={styles.placeholder}>
-      <CircularProgress value={value} color={AMBER} size={36} strokeWidth={4} />
+    <span className={`${styles.placeholder} ${styles.progress}`}>
+      <CircularProgress
+        value={value}
+        color={AMBER}
+        size={36}
+        strokeWidth={4}
+        label={`Loading ${props.name}`}
+      />
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import type { HostServices } from '../../src/host/hostServices.ts';
+import { httpGet } from '../../src/net/httpGet.ts';
 import type { AppServices } from '../../src/views/appServices.tsx';
 import type { PhotoService } from '../../photo-service/index.ts';
 
@@ -16,6 +17,7 @@ export function servicesFor(
 ): AppServices {
   return {
     settings: { photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' },
+    photoApiGet: httpGet,
     host,
   };
 }

@@ -4,8 +4,8 @@ public final class Build {
 
     public static final class VERSION {
 
-        // Not a constant, so that code reading it is compiled as on a phone.
-        public static final int SDK_INT = Integer.parseInt("0");
+        // Final on a phone, yet not a constant there either; here a test sets the phone's level.
+        public static int SDK_INT = 0;
     }
 
     public static final class VERSION_CODES {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PictureCache, type RenderRequest } from './pictureStore.ts';
+import { PictureCache, type RenderRequest } from './pictureCache.ts';
 
 /** A cache of 1000-byte pictures that holds three, with the renderings it asked for. */
 function cacheOfThree(): { cache: PictureCache; renders: number[] } {
@@ -43,4 +43,39 @@ describe('PictureCache', () => {
     await expect(get(cache, 7)).rejects.toThrow('no renderer');
     await expect(get(cache, 7)).resolves.toBeUndefined();
   });
+});
+
+describe('PictureCache stopping', () => {
+  /** A cache whose renderings never end, with the stop signal of each. */
+  function pendingCache(): { cache: PictureCache; stops: AbortSignal[] } {
+    const stops: AbortSignal[] = [];
+    const cache = new PictureCache(3000, (_request, stop) => {
+      stops.push(stop);
+      return new Promise(() => undefined);
+    });
+    return { cache, stops };
+  }
+
+  const rows: [name: string, waiters: ('leaves' | 'stays' | 'no signal')[], stopped: boolean][] = [
+    ['the only request leaves', ['leaves'], true],
+    ['every request leaves', ['leaves', 'leaves', 'leaves'], true],
+    ['one request of two stays', ['leaves', 'stays'], false],
+    ['a caller without a signal waits', ['no signal', 'leaves'], false],
+  ];
+  for (const [name, waiters, stopped] of rows) {
+    it(`${stopped ? 'stops' : 'keeps'} a rendering when ${name}`, () => {
+      const { cache, stops } = pendingCache();
+      const leaving = waiters.map((waiter) => {
+        const gone = new AbortController();
+        void cache.get(
+          { photoId: 1, variant: 'portrait' },
+          waiter === 'no signal' ? undefined : gone.signal,
+        );
+        return waiter === 'leaves' ? gone : undefined;
+      });
+      for (const gone of leaving) gone?.abort();
+      expect(stops).toHaveLength(1);
+      expect(stops[0]?.aborted).toBe(stopped);
+    });
+  }
 });

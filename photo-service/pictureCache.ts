@@ -12,6 +12,9 @@ export interface RenderResult {
   readonly bytes: Uint8Array;
 }
 
+/** Renders a picture; `stop` aborts when nobody waits for it any more. */
+export type Render = (request: RenderRequest, stop: AbortSignal) => Promise<Uint8Array>;
+
 interface Task {
   readonly request: RenderRequest;
   readonly resolve: (bytes: Uint8Array) => void;
@@ -25,6 +28,9 @@ interface CachedPicture {
   readonly picture: Promise<Uint8Array>;
   /** 0 while it renders. */
   bytes: number;
+  /** The requests waiting for it while it renders. */
+  waiting: number;
+  readonly stop: AbortController;
 }
 
 /** Pictures by photo id and variant, rendered once and kept within `maxBytes`, least recently used out first. */
@@ -35,18 +41,30 @@ export class PictureCache {
 
   constructor(
     private readonly maxBytes: number,
-    private readonly render: (request: RenderRequest) => Promise<Uint8Array>,
+    private readonly render: Render,
   ) {}
 
-  get(request: RenderRequest): Promise<Uint8Array> {
+  /**
+   * The picture, rendered once. A request that goes away (`gone` aborts) stops waiting; when the
+   * last one waiting has gone, the rendering is stopped. A call without `gone` waits to the end.
+   */
+  get(request: RenderRequest, gone?: AbortSignal): Promise<Uint8Array> {
     const key = `${request.photoId}/${request.variant}`;
     const known = this.entries.get(key);
     if (known !== undefined) {
       this.entries.delete(key);
       this.entries.set(key, known);
+      this.wait(known, gone);
       return known.picture;
     }
-    const entry: CachedPicture = { picture: this.render(request), bytes: 0 };
+    const stop = new AbortController();
+    const entry: CachedPicture = {
+      picture: this.render(request, stop.signal),
+      bytes: 0,
+      waiting: 0,
+      stop,
+    };
+    this.wait(entry, gone);
     this.entries.set(key, entry);
     entry.picture.then(
       (bytes) => {
@@ -61,6 +79,18 @@ export class PictureCache {
       },
     );
     return entry.picture;
+  }
+
+  private wait(entry: CachedPicture, gone: AbortSignal | undefined): void {
+    if (entry.bytes > 0) return;
+    entry.waiting++;
+    gone?.addEventListener(
+      'abort',
+      () => {
+        if (--entry.waiting === 0 && entry.bytes === 0) entry.stop.abort();
+      },
+      { once: true },
+    );
   }
 
   private evict(): void {
@@ -87,14 +117,41 @@ const queue: Task[] = [];
 const idle: Worker[] = [];
 const busy = new Map<Worker, Task>();
 
-/** The JPEG bytes of a photo's rendition, rendered on first use. */
-export function pictureBytes(photoId: number, variant: PictureVariant): Promise<Uint8Array> {
-  return rendered.get({ photoId, variant });
+let rendersStarted = 0;
+
+/**
+ * The JPEG bytes of a photo's rendition, rendered on first use; when every request waiting for
+ * it has gone (`gone` aborts) before its rendering started, it is not rendered.
+ */
+export function pictureBytes(
+  photoId: number,
+  variant: PictureVariant,
+  gone?: AbortSignal,
+): Promise<Uint8Array> {
+  return rendered.get({ photoId, variant }, gone);
 }
 
-function renderOnPool(request: RenderRequest): Promise<Uint8Array> {
+/** The renderings of the process: running now, waiting in line, and started in all. */
+export function renderingCounts(): { running: number; waiting: number; started: number } {
+  return { running: busy.size, waiting: queue.length, started: rendersStarted };
+}
+
+// At most `POOL_SIZE` renderings run at once; the others wait in line, and leave it when stopped.
+// One already running finishes in a fraction of a second and is kept for the next request.
+function renderOnPool(request: RenderRequest, stop: AbortSignal): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    queue.push({ request, resolve, reject });
+    const task: Task = { request, resolve, reject };
+    queue.push(task);
+    stop.addEventListener(
+      'abort',
+      () => {
+        const index = queue.indexOf(task);
+        if (index === -1) return;
+        queue.splice(index, 1);
+        reject(new Error('Nobody waits for the picture any more'));
+      },
+      { once: true },
+    );
     dispatch();
   });
 }
@@ -105,6 +162,7 @@ function dispatch(): void {
     const task = queue[0];
     if (worker === undefined) return;
     queue.shift();
+    rendersStarted++;
     busy.set(worker, task);
     worker.ref();
     worker.postMessage(task.request);

@@ -1,0 +1,122 @@
+package app.numoragen.wallpapers.host;
+
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.net.HttpURLConnection;
+import java.net.URL;
+import java.util.LinkedHashMap;
+import java.util.Locale;
+import java.util.Map;
+
+/**
+ * The photo API's HTTP client on a phone. The WebView would hand the page an intercepted answer
+ * with its Content-Type cut down to the MIME type, so the page could not decode by the charset
+ * the API sent; this client answers the status, the headers and the body's bytes as they came.
+ */
+final class ApiClient {
+
+    /** An answer as it came: header names in lower case, values of one name joined by ", ". */
+    static final class Answer {
+
+        final int status;
+        final Map<String, String> headers;
+        final byte[] body;
+
+        Answer(int status, Map<String, String> headers, byte[] body) {
+            this.status = status;
+            this.headers = headers;
+            this.body = body;
+        }
+    }
+
+    static final int MAX_REDIRECTS = 5;
+
+    /** The most bytes an answer may have: it crosses the bridge in one message, as base64. */
+    static final int MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+    private ApiClient() {}
+
+    /** One GET, following at most five redirects; no time limit, as for the page's own requests. */
+    static Answer get(String address, Map<String, String> headers) throws IOException {
+        URL url = new URL(address);
+        Map<String, String> sent = new LinkedHashMap<>(headers);
+        for (int hops = 0;; hops++) {
+            HttpURLConnection connection = open(url);
+            try {
+                connection.setInstanceFollowRedirects(false);
+                connection.setUseCaches(false);
+                for (Map.Entry<String, String> header : sent.entrySet()) {
+                    connection.setRequestProperty(header.getKey(), header.getValue());
+                }
+                int status = connection.getResponseCode();
+                String location = connection.getHeaderField("Location");
+                if (isRedirect(status) && location != null) {
+                    if (hops == MAX_REDIRECTS) {
+                        throw new IOException("More than " + MAX_REDIRECTS + " redirects");
+                    }
+                    URL next = new URL(url, location);
+                    // As a browser does: the key goes to no other origin than the one it was meant for.
+                    if (!originOf(next).equals(originOf(url))) {
+                        sent.keySet().removeIf(name -> name.equalsIgnoreCase("Authorization"));
+                    }
+                    url = next;
+                    continue;
+                }
+                return new Answer(status, headersOf(connection), bodyOf(connection, status));
+            } finally {
+                connection.disconnect();
+            }
+        }
+    }
+
+    private static HttpURLConnection open(URL url) throws IOException {
+        String scheme = url.getProtocol();
+        if (!scheme.equals("https") && !scheme.equals("http")) {
+            throw new IOException("Not an HTTP address: " + url);
+        }
+        return (HttpURLConnection) url.openConnection();
+    }
+
+    private static boolean isRedirect(int status) {
+        return status == 301 || status == 302 || status == 303 || status == 307 || status == 308;
+    }
+
+    private static String originOf(URL url) {
+        return url.getProtocol() + "://" + url.getHost().toLowerCase(Locale.ROOT) + ":" + (url.getPort() == -1 ? url.getDefaultPort() : url.getPort());
+    }
+
+    private static Map<String, String> headersOf(HttpURLConnection connection) {
+        // By index, in the order they came: the JDK's getHeaderFields lists a name's values backwards.
+        Map<String, String> headers = new LinkedHashMap<>();
+        for (int index = 0;; index++) {
+            String value = connection.getHeaderField(index);
+            if (value == null) {
+                return headers;
+            }
+            String name = connection.getHeaderFieldKey(index);
+            // The status line comes under no name.
+            if (name != null) {
+                headers.merge(name.toLowerCase(Locale.ROOT), value, (first, next) -> first + ", " + next);
+            }
+        }
+    }
+
+    private static byte[] bodyOf(HttpURLConnection connection, int status) throws IOException {
+        InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+        if (in == null) {
+            return new byte[0];
+        }
+        try (InputStream body = in) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            byte[] buffer = new byte[16 * 1024];
+            for (int read; (read = body.read(buffer)) != -1;) {
+                if (out.size() + read > MAX_BODY_BYTES) {
+                    throw new IOException("The answer is bigger than " + MAX_BODY_BYTES + " bytes");
+                }
+                out.write(buffer, 0, read);
+            }
+            return out.toByteArray();
+        }
+    }
+}

@@ -1,0 +1,238 @@
+package app.numoragen.wallpapers.host;
+
+import static org.junit.Assert.assertArrayEquals;
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertTrue;
+
+import android.content.ContentResolver;
+import android.content.Context;
+import android.os.Build;
+import android.util.Base64;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+import org.junit.After;
+import org.junit.Before;
+import org.junit.Test;
+
+/** The bridge methods as the page calls them, answered through the stand-in PluginCall. */
+public class NumoraHostPluginTest {
+
+    private final FakeMediaStore mediaStore = new FakeMediaStore();
+    private final List<String> dialogs = new ArrayList<>();
+    private final Map<String, PermissionState> states = new HashMap<>();
+    private PermissionState dialogLeaves = PermissionState.GRANTED;
+    private NumoraHostPlugin plugin;
+    private final List<PluginCall> answered = new ArrayList<>();
+
+    @Before
+    public void startOnAndroid14() {
+        Build.VERSION.SDK_INT = 34;
+        plugin = new NumoraHostPlugin();
+        plugin.attach(
+            new Context() {
+                @Override
+                public Context getApplicationContext() {
+                    return this;
+                }
+
+                @Override
+                public ContentResolver getContentResolver() {
+                    return mediaStore;
+                }
+            },
+            new Plugin.Permissions() {
+                @Override
+                public PermissionState stateOf(String alias) {
+                    return states.getOrDefault(alias, PermissionState.PROMPT);
+                }
+
+                @Override
+                public PermissionState ask(String alias) {
+                    dialogs.add(alias);
+                    states.put(alias, dialogLeaves);
+                    return dialogLeaves;
+                }
+            }
+        );
+        plugin.load();
+    }
+
+    @After
+    public void backToNoLevel() {
+        Build.VERSION.SDK_INT = 0;
+    }
+
+    private PluginCall call(String method, JSObject options) {
+        PluginCall call = new PluginCall((answeredCall, data, error) -> answered.add(answeredCall), "NumoraHost", "1", method, options);
+        switch (method) {
+            case "getSdkInt":
+                plugin.getSdkInt(call);
+                break;
+            case "requestPermission":
+                plugin.requestPermission(call);
+                break;
+            case "beginSave":
+                plugin.beginSave(call);
+                break;
+            case "appendToSave":
+                plugin.appendToSave(call);
+                break;
+            case "finishSave":
+                plugin.finishSave(call);
+                break;
+            default:
+                throw new IllegalArgumentException(method);
+        }
+        assertTrue(method + " answered at once", call.isAnswered());
+        return call;
+    }
+
+    private String begin() {
+        return call("beginSave", new JSObject()).resolved().getString("saveId");
+    }
+
+    private PluginCall append(String saveId, String base64) {
+        return call("appendToSave", new JSObject().put("saveId", saveId).put("base64", base64));
+    }
+
+    private PluginCall finish(String saveId, String name) {
+        return call("finishSave", new JSObject().put("saveId", saveId).put("name", name).put("quality", 100));
+    }
+
+    @Test
+    public void answersTheSdkLevelUnderSdkInt() {
+        assertEquals(34, call("getSdkInt", new JSObject()).resolved().opt("sdkInt"));
+    }
+
+    @Test
+    public void answersEachPermissionByWhatTheDialogLeaves() {
+        Object[][] cases = {
+            // level, alias, what the dialog leaves, dialogs shown, status answered
+            { 28, "storage", PermissionState.GRANTED, List.of("storage"), "granted" },
+            { 29, "storage", PermissionState.DENIED, List.of(), "granted" },
+            { 33, "photos", PermissionState.GRANTED, List.of("photos"), "granted" },
+            { 33, "photos", PermissionState.PROMPT_WITH_RATIONALE, List.of("photos"), "denied" },
+            { 34, "photos", PermissionState.DENIED, List.of("photos"), "permanentlyDenied" },
+        };
+        for (Object[] row : cases) {
+            Build.VERSION.SDK_INT = (Integer) row[0];
+            dialogLeaves = (PermissionState) row[2];
+            dialogs.clear();
+            states.clear();
+            String alias = (String) row[1];
+            PluginCall call = call("requestPermission", new JSObject().put("permission", alias));
+            String label = Arrays.toString(row);
+            assertEquals(label, row[3], dialogs);
+            assertEquals(label, row[4], call.resolved().getString(alias));
+        }
+    }
+
+    @Test
+    public void asksNoMoreOnceGranted() {
+        states.put("photos", PermissionState.GRANTED);
+        assertEquals("granted", call("requestPermission", new JSObject().put("permission", "photos")).resolved().getString("photos"));
+        assertEquals(List.of(), dialogs);
+    }
+
+    @Test
+    public void refusesAnUnknownPermission() {
+        assertEquals("Unknown permission: camera", call("requestPermission", new JSObject().put("permission", "camera")).rejection());
+    }
+
+    @Test
+    public void storesAPictureSentInPieces() {
+        byte[] jpeg = TestPictures.encoded("jpeg", 40, 30);
+        String saveId = begin();
+        int cut = jpeg.length / 3;
+        assertNull(append(saveId, Base64.encodeToString(Arrays.copyOfRange(jpeg, 0, cut), Base64.NO_WRAP)).rejection());
+        assertNull(append(saveId, Base64.encodeToString(Arrays.copyOfRange(jpeg, cut, jpeg.length), Base64.DEFAULT)).rejection());
+
+        assertEquals(true, finish(saveId, "wallpaper_1734000000000").resolved().opt("isSuccess"));
+        assertEquals(1, mediaStore.files.size());
+        assertArrayEquals(jpeg, mediaStore.files.values().iterator().next().toByteArray());
+        assertEquals("The picture is gone once stored", "The picture could not be received: No picture is being received under the id " + saveId, finish(saveId, "wallpaper_1").rejection());
+    }
+
+    @Test
+    public void answersNotSavedForBytesThatAreNoPicture() {
+        String saveId = begin();
+        append(saveId, Base64.encodeToString("<html>".getBytes(), Base64.NO_WRAP));
+        assertEquals(false, finish(saveId, "wallpaper_1").resolved().opt("isSuccess"));
+        assertTrue(mediaStore.rows.isEmpty());
+    }
+
+    @Test
+    public void keepsTwoSavesApart() {
+        byte[] first = TestPictures.encoded("jpeg", 4, 3);
+        byte[] second = TestPictures.encoded("jpeg", 6, 5);
+        String one = begin();
+        String two = begin();
+        append(two, Base64.encodeToString(second, Base64.NO_WRAP));
+        append(one, Base64.encodeToString(first, Base64.NO_WRAP));
+        finish(one, "wallpaper_1");
+        finish(two, "wallpaper_2");
+        List<byte[]> stored = new ArrayList<>();
+        mediaStore.files.values().forEach(file -> stored.add(file.toByteArray()));
+        assertEquals(2, stored.size());
+        assertTrue(stored.stream().anyMatch(bytes -> Arrays.equals(bytes, first)));
+        assertTrue(stored.stream().anyMatch(bytes -> Arrays.equals(bytes, second)));
+    }
+
+    @Test
+    public void givesAPictureUpOnARefusedPiece() {
+        String tooLong = "A".repeat(PictureUpload.MAX_PIECE_CHARS + 4);
+        Object[][] cases = {
+            { "not base64!", "The picture could not be received: A piece is not valid base64" },
+            { tooLong, "The picture could not be received: A piece of " + tooLong.length() + " characters is longer than " + PictureUpload.MAX_PIECE_CHARS },
+        };
+        for (Object[] row : cases) {
+            String saveId = begin();
+            assertEquals(row[1], append(saveId, (String) row[0]).rejection());
+            assertEquals("The picture could not be received: No picture is being received under the id " + saveId, finish(saveId, "wallpaper_1").rejection());
+        }
+        assertTrue(mediaStore.rows.isEmpty());
+    }
+
+    @Test
+    public void refusesAPicturePastItsBound() {
+        // 786,432 bytes a piece, the web side's size: the 134th passes 100 MB.
+        String piece = Base64.encodeToString(new byte[3 << 18], Base64.NO_WRAP);
+        String saveId = begin();
+        long received = 0;
+        PluginCall last;
+        do {
+            last = append(saveId, piece);
+            received += 3 << 18;
+        } while (last.rejection() == null);
+        assertEquals("The picture could not be received: The picture is bigger than " + PictureUpload.MAX_PICTURE_BYTES + " bytes", last.rejection());
+        assertTrue(received > PictureUpload.MAX_PICTURE_BYTES);
+        assertTrue(received - (3 << 18) <= PictureUpload.MAX_PICTURE_BYTES);
+        assertFalse(finish(saveId, "wallpaper_1").rejection() == null);
+    }
+
+    @Test
+    public void refusesABadNameOrQualityAndDropsThePicture() {
+        Object[][] cases = {
+            { "", 100, "name must be a file name without folders" },
+            { "a/b", 100, "name must be a file name without folders" },
+            { "wallpaper_1", 0, "quality must be a whole number from 1 to 100" },
+            { "wallpaper_1", 101, "quality must be a whole number from 1 to 100" },
+        };
+        for (Object[] row : cases) {
+            String saveId = begin();
+            append(saveId, Base64.encodeToString(TestPictures.encoded("jpeg", 4, 3), Base64.NO_WRAP));
+            PluginCall call = call("finishSave", new JSObject().put("saveId", saveId).put("name", row[0]).put("quality", row[1]));
+            assertEquals(Arrays.toString(row), row[2], call.rejection());
+        }
+        assertTrue(mediaStore.rows.isEmpty());
+    }
+}

@@ -1,0 +1,95 @@
+import { expect, test } from '../testing/browser/app.ts';
+import { watch } from '../testing/browser/pageLog.ts';
+import {
+  backArrow,
+  expectHomeUsable,
+  photoWithPortrait,
+  wallpaperTiles,
+} from '../testing/browser/pages.ts';
+import { pictureRequests } from '../testing/photoRequests.ts';
+
+test.describe('an answer of several megabytes', () => {
+  const HUGE_ALT = 'a long description '.repeat(10_500);
+
+  test('25 photos with a 200 kB "alt" each fill the grid', async ({ page, photos }) => {
+    const log = watch(page);
+    photos.setFault('/v1/curated', {
+      photos: Array.from({ length: 25 }, (_, index) => ({
+        ...photoWithPortrait(index + 1, photos.pictureUrl(index + 1)),
+        alt: HUGE_ALT,
+      })),
+    });
+    await page.goto('/');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await expect(wallpaperTiles(page).first().locator('img')).toBeVisible();
+    await expectHomeUsable(page);
+    expect(log.errors).toEqual([]);
+  });
+
+  test('a 5 MB body of valid JSON fills the grid', async ({ page, photos }) => {
+    const log = watch(page);
+    const body = JSON.stringify({
+      photos: Array.from({ length: 25 }, (_, index) =>
+        photoWithPortrait(index + 1, photos.pictureUrl(index + 1)),
+      ),
+      padding: Array.from({ length: 50_000 }, (_, index) => ({ index, text: 'x'.repeat(80) })),
+    });
+    expect(body.length).toBeGreaterThan(5_000_000);
+    photos.setFault('/v1/curated', { body, contentType: 'application/json; charset=utf-8' });
+    await page.goto('/');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await expectHomeUsable(page);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+test('a curated answer with an ignored key nested 100,000 arrays deep fills the grid', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  const answer = await fetch(`${photos.url}/v1/curated?per_page=25&page=1`, {
+    headers: { authorization: photos.apiKey },
+  }).then((response) => response.text());
+  const depth = 100_000;
+  const body = answer.replace(/^\{/, `{"nested":${'['.repeat(depth)}${']'.repeat(depth)},`);
+  photos.setFault('/v1/curated', { body, contentType: 'application/json; charset=utf-8' });
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await expectHomeUsable(page);
+  expect(log.errors).toEqual([]);
+});
+
+test.describe('an answer of 5,000 photos', () => {
+  test('builds the tiles near the screen only, more as the user scrolls, and a category opens meanwhile', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    photos.setFault('/v1/curated', {
+      photos: Array.from({ length: 5000 }, (_, index) =>
+        photoWithPortrait(20_000 + index, photos.pictureUrl(20_000 + index)),
+      ),
+    });
+    await page.goto('/');
+    // A tap on a category while the answer is read and shown opens its screen.
+    await page.getByRole('button', { name: 'City' }).click();
+    await expect(backArrow(page)).toBeVisible();
+    await backArrow(page).click();
+
+    const tiles = wallpaperTiles(page);
+    await expect(tiles.first().locator('img')).toBeVisible();
+    const built = await tiles.count();
+    expect(built).toBeGreaterThanOrEqual(25);
+    expect(built).toBeLessThanOrEqual(60);
+    // The category thumbnails and the pictures of the tiles built, nothing more.
+    expect(pictureRequests(photos).length).toBeLessThanOrEqual(8 + built);
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(1500);
+
+    await tiles.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => tiles.count()).toBeGreaterThan(built);
+    const grown = await tiles.count();
+    expect(grown).toBeLessThanOrEqual(built + 60);
+    expect(log.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+import type { Fault, PhotoService } from '../photo-service/index.ts';
+import { expect, test } from '../testing/browser/app.ts';
+import { watch } from '../testing/browser/pageLog.ts';
+import {
+  backArrow,
+  cancelButton,
+  expectDrawn,
+  expectHomeUsable,
+  openHomeWithOnePicture,
+  openSearch,
+  pathOf,
+  photoWithPortrait,
+  wallpaperTiles,
+} from '../testing/browser/pages.ts';
+import { pictureRequests, requestsForPicture } from '../testing/photoRequests.ts';
+
+interface PictureFault {
+  readonly name: string;
+  readonly fault: (picture: Uint8Array) => Fault;
+  /** How the tile ends: its picture, or the error placeholder. */
+  readonly ends: 'picture' | 'error';
+}
+
+const PICTURE_FAULTS: readonly PictureFault[] = [
+  { name: 'status 404', fault: () => ({ status: 404 }), ends: 'error' },
+  {
+    name: 'text sent as image/jpeg',
+    fault: () => ({ body: 'this is not a picture', contentType: 'image/jpeg' }),
+    ends: 'error',
+  },
+  {
+    name: 'a connection reset halfway',
+    fault: (picture) => ({ resetAfterBytes: Math.floor(picture.length / 2) }),
+    ends: 'error',
+  },
+  {
+    name: 'a body cut short',
+    fault: (picture) => ({ truncateAt: Math.floor(picture.length / 2) }),
+    ends: 'error',
+  },
+  { name: 'no Content-Length', fault: () => ({ noContentLength: true }), ends: 'picture' },
+];
+
+test.describe('a failing picture', () => {
+  for (const { name, fault, ends } of PICTURE_FAULTS) {
+    test(`${name}: the tile ends in its ${ends === 'error' ? 'error placeholder' : 'picture'}, the grid works and the tile opens`, async ({
+      page,
+      photos,
+    }) => {
+      const log = watch(page);
+      const urls = [8101, 8102, 8103].map((id) => photos.pictureUrl(id));
+      photos.setFault('/v1/curated', {
+        photos: urls.map((url, index) => photoWithPortrait(8101 + index, url)),
+      });
+      const picture = await pictureBytes(photos, urls[1]);
+      photos.setFault(pathOf(urls[1]), fault(picture));
+      await page.goto('/');
+
+      const tiles = wallpaperTiles(page);
+      await expect(tiles).toHaveCount(3);
+      await expect(tiles.nth(0).locator('img')).toBeVisible();
+      await expect(tiles.nth(2).locator('img')).toBeVisible();
+      const faulted = tiles.nth(1);
+      const placeholder = faulted.getByRole('img', { name: 'Wallpaper could not be loaded' });
+      if (ends === 'error') {
+        await expect(placeholder).toBeVisible();
+        await expect(faulted.locator('img')).toHaveCount(0);
+      } else {
+        await expect(faulted.locator('img')).toBeVisible();
+        await expect(placeholder).toHaveCount(0);
+      }
+      await expect(faulted.getByRole('progressbar')).toHaveCount(0);
+
+      await faulted.click();
+      await expect(cancelButton(page)).toBeVisible();
+      await cancelButton(page).click();
+      await expect(cancelButton(page)).toHaveCount(0);
+      await expectHomeUsable(page);
+      expect(log.errors).toEqual([]);
+    });
+  }
+});
+
+test('a picture trickling in shows a determinate indicator that advances to the picture', async ({
+  page,
+  photos,
+}) => {
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 8201,
+    pictureFault: { bytesPerSecond: 8_000 },
+  });
+  const indicator = tile.getByRole('progressbar');
+  await expect(indicator).toHaveAttribute('aria-valuenow', /^\d+$/);
+  const first = Number(await indicator.getAttribute('aria-valuenow'));
+  expect(first).toBeLessThan(100);
+  await expect
+    .poll(async () => Number((await indicator.getAttribute('aria-valuenow')) ?? 100))
+    .toBeGreaterThan(first);
+  await expectDrawn(page);
+  await expect(tile.locator('img')).toBeVisible({ timeout: 30_000 });
+  await expect(indicator).toHaveCount(0);
+});
+
+/** The picture requests of the page that the browser gave up (aborted, not failed by the host). */
+function abandonedRequests(page: Page): string[] {
+  const abandoned: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') abandoned.push(request.url());
+  });
+  return abandoned;
+}
+
+test.describe('a picture that never ends', () => {
+  const framings: [name: string, fault: Fault][] = [
+    ['chunked, given up past 100 MB', { endlessBody: true, noContentLength: true }],
+    ['under a Content-Length of a terabyte', { endlessBody: true }],
+  ];
+  for (const [name, fault] of framings) {
+    test(`${name}: its tile shows the error placeholder and the grid works`, async ({
+      page,
+      photos,
+    }) => {
+      const log = watch(page);
+      const urls = [8401, 8402].map((id) => photos.pictureUrl(id));
+      photos.setFault('/v1/curated', {
+        photos: urls.map((url, index) => photoWithPortrait(8401 + index, url)),
+      });
+      photos.setFault(pathOf(urls[1]), fault);
+      await page.goto('/');
+
+      const endless = wallpaperTiles(page).nth(1);
+      await expect(endless.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible(
+        { timeout: 30_000 },
+      );
+      await expect(endless.getByRole('progressbar')).toHaveCount(0);
+      await expect(wallpaperTiles(page).first().locator('img')).toBeVisible();
+      // One request, given up by the page; no second one through the browser's own loading.
+      await expect
+        .poll(() => pictureRequests(photos).map((request) => request.path))
+        .toContain(pathOf(urls[1]));
+      expect(requestsForPicture(photos, urls[1])).toHaveLength(1);
+      await expectHomeUsable(page);
+      expect(log.errors).toEqual([]);
+    });
+  }
+
+  test('stops arriving once the screen that shows it has closed', async ({ page, photos }) => {
+    const abandoned = abandonedRequests(page);
+    const url = photos.pictureUrl(8411);
+    photos.setFault('/v1/search', { photos: [photoWithPortrait(8411, url)] });
+    photos.setFault(pathOf(url), {
+      endlessBody: true,
+      noContentLength: true,
+      bytesPerSecond: 50_000,
+    });
+    await page.goto('/');
+    await openSearch(page, 'endless');
+    await expect(wallpaperTiles(page).first().getByRole('progressbar')).toBeVisible();
+    expect(abandoned).toEqual([]);
+
+    await backArrow(page).click();
+
+    await expect.poll(() => abandoned).toEqual([url]);
+    await expectHomeUsable(page);
+  });
+});
+
+/** A picture's bytes, fetched from the stand-in's own address, not the mapped image host. */
+async function pictureBytes(photos: PhotoService, url: string): Promise<Uint8Array> {
+  const response = await fetch(`${photos.url}${pathOf(url)}`);
+  return new Uint8Array(await response.arrayBuffer());
+}

@@ -1,0 +1,98 @@
+import type { Fault } from '../photo-service/index.ts';
+import { expect, test } from '../testing/browser/app.ts';
+import { watch } from '../testing/browser/pageLog.ts';
+import {
+  cancelButton,
+  downloadButton,
+  expectHomeUsable,
+  messageBar,
+  openHomeWithOnePicture,
+  pathOf,
+  photoWithPortrait,
+  wallpaperTiles,
+} from '../testing/browser/pages.ts';
+
+test('views closed during their saves still save, show no message, and the app stays usable', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  const urls = [8401, 8402, 8403, 8404].map((id) => photos.pictureUrl(id));
+  photos.setFault('/v1/curated', {
+    photos: urls.map((url, index) => photoWithPortrait(8401 + index, url)),
+  });
+  await page.goto('/');
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(4);
+  // The tiles have their pictures; from now on each download takes a while.
+  for (const url of urls) photos.setFault(pathOf(url), { delayMs: 1_000 });
+
+  for (const index of [0, 1, 2]) {
+    await wallpaperTiles(page).nth(index).click();
+    await downloadButton(page).click();
+    await expect(page.getByRole('button', { name: 'Saving...' })).toBeVisible();
+    await cancelButton(page).click();
+    await expect(cancelButton(page)).toHaveCount(0);
+  }
+  await expect.poll(() => log.downloads.length).toBe(3);
+  await expect(messageBar(page)).toHaveText('');
+  await expectHomeUsable(page);
+
+  await wallpaperTiles(page).nth(3).click();
+  await downloadButton(page).click();
+  await expect(messageBar(page)).toHaveText('Image saved to gallery!');
+  await expect(downloadButton(page)).toBeEnabled();
+  expect(log.downloads).toHaveLength(4);
+  expect(log.errors).toEqual([]);
+});
+
+test.describe('a save of a picture that cannot be fetched', () => {
+  const rows: [name: string, fault: Fault, kind: string][] = [
+    ['status 404', { status: 404 }, 'bad response'],
+    ['a connection reset halfway', { resetAfterBytes: 20_000 }, 'unknown'],
+    ['a body that never ends', { endlessBody: true }, 'unknown'],
+  ];
+  for (const [name, fault, kind] of rows) {
+    test(`${name}: reports the error and hands nothing over`, async ({ page, photos }) => {
+      const log = watch(page);
+      const tile = await openHomeWithOnePicture(page, photos, { id: 8501, pictureFault: fault });
+      await tile.click();
+      await downloadButton(page).click();
+      // A body that never ends is read up to 100 MB first.
+      await expect(messageBar(page)).toContainText(`Error saving image: `, { timeout: 60_000 });
+      await expect(messageBar(page)).toContainText(`[${kind}]`);
+      await expect(downloadButton(page)).toBeEnabled();
+      await expect(messageBar(page)).not.toContainText('Image saved to gallery!');
+      expect(log.downloads).toEqual([]);
+      await cancelButton(page).click();
+      await expectHomeUsable(page);
+      expect(log.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a save of bytes that are no picture, served with status 200', () => {
+  const rows: [name: string, body: string | Uint8Array, contentType: string][] = [
+    [
+      'an HTML login page',
+      '<!DOCTYPE html><html><body><form><input name="user"></form></body></html>',
+      'text/html; charset=utf-8',
+    ],
+    ['JSON', '{"error":"Sign in to continue"}', 'application/json'],
+    ['a zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0, 0, 0]), 'application/zip'],
+  ];
+  for (const [name, body, contentType] of rows) {
+    test(`${name}: reports the failure and hands nothing over`, async ({ page, photos }) => {
+      const log = watch(page);
+      const tile = await openHomeWithOnePicture(page, photos, {
+        id: 8502,
+        pictureFault: { body, contentType },
+      });
+      await tile.click();
+      await downloadButton(page).click();
+      await expect(messageBar(page)).toHaveText('Failed to save image.');
+      await expect(downloadButton(page)).toBeEnabled();
+      expect(log.downloads).toEqual([]);
+      expect(log.errors).toEqual([]);
+    });
+  }
+});

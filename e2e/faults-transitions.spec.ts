@@ -1,0 +1,101 @@
+import { expect, test } from '../testing/browser/app.ts';
+import { watch } from '../testing/browser/pageLog.ts';
+import {
+  backArrow,
+  boxOf,
+  cancelButton,
+  expectHomeUsable,
+  openSearch,
+  wallpaperTiles,
+} from '../testing/browser/pages.ts';
+import { apiRequestsTo } from '../testing/photoRequests.ts';
+
+test.describe('back during a page transition', () => {
+  test('back right after opening a category shows the home screen as before', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    await page.goto('/');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await page.getByRole('textbox', { name: 'Search' }).fill('kept');
+    await page.getByRole('button', { name: 'Bikes' }).click();
+    await page.goBack();
+    await expect(backArrow(page)).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('kept');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await expectHomeUsable(page);
+    expect(apiRequestsTo(photos, '/v1/curated')).toHaveLength(1);
+    expect(log.errors).toEqual([]);
+  });
+
+  test('two quick backs from the full-screen view over a search land on the home screen', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    await page.goto('/');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await openSearch(page, 'kept');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await wallpaperTiles(page).first().click();
+    await page.goBack();
+    await page.goBack();
+    await expect(cancelButton(page)).toHaveCount(0);
+    await expect(backArrow(page)).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('kept');
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    await expectHomeUsable(page);
+
+    // The home screen is still the bottom of the stack: a new push and back work as before.
+    await openSearch(page, 'again');
+    await backArrow(page).click();
+    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('again');
+    expect(apiRequestsTo(photos, '/v1/curated')).toHaveLength(1);
+    expect(log.errors).toEqual([]);
+  });
+
+  for (const [name, index] of [
+    ['the tile it closes into', 0],
+    ['another tile', 1],
+  ] as const) {
+    test(`a tap on ${name} 100 ms after Cancel opens that tile`, async ({ page }) => {
+      const log = watch(page);
+      await page.goto('/');
+      const tiles = wallpaperTiles(page);
+      await expect(tiles.locator('img')).toHaveCount(25);
+      const tapped = tiles.nth(index);
+      const box = await boxOf(tapped);
+      const tappedSrc = await tapped.locator('img').getAttribute('src');
+
+      await tiles.first().click();
+      await cancelButton(page).tap();
+      // The finger lands while the closing transition runs: a raw tap at the tile's place, since
+      // a locator's tap would wait until the tile can take it.
+      await page.waitForTimeout(100);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+
+      const view = page.locator('[tabindex="-1"]:not([inert])').filter({ has: cancelButton(page) });
+      await expect(view.locator('img')).toHaveAttribute('src', tappedSrc ?? '');
+      expect(log.errors).toEqual([]);
+    });
+  }
+});
+
+test('Cancel and browser back in quick turns over many cycles leave nothing unhandled', async ({
+  page,
+}) => {
+  const log = watch(page);
+  await page.goto('/');
+  const tiles = wallpaperTiles(page);
+  await expect(tiles).toHaveCount(25);
+  for (let cycle = 0; cycle < 40; cycle++) {
+    await tiles.nth(cycle % 4).click();
+    if (cycle % 2 === 0) await cancelButton(page).click();
+    else await page.goBack();
+  }
+  await expect(cancelButton(page)).toHaveCount(0);
+  await expectHomeUsable(page);
+  expect(log.errors).toEqual([]);
+  expect(log.console.filter((text) => /transition/i.test(text))).toEqual([]);
+});

@@ -1,0 +1,165 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../testing/browser/app.ts';
+import {
+  backArrow,
+  boxOf,
+  cancelButton,
+  downloadButton,
+  messageBar,
+  openHomeWithOnePicture,
+  wallpaperTiles,
+} from '../testing/browser/pages.ts';
+
+/** The system bars' insets that an edge-to-edge WebView hands the page, in CSS pixels. */
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+interface Phone {
+  name: string;
+  viewport: { width: number; height: number };
+  insets: Insets;
+}
+
+const phones: Phone[] = [
+  {
+    name: 'no system bars over the page',
+    viewport: { width: 360, height: 800 },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  },
+  {
+    name: 'a status bar and a three-button bar below',
+    viewport: { width: 360, height: 800 },
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  },
+  {
+    name: 'a status bar, a three-button bar at the right and a cutout at the left, held sideways',
+    viewport: { width: 800, height: 360 },
+    insets: { top: 24, right: 48, bottom: 0, left: 32 },
+  },
+];
+
+/** What DevTools' override does for the page: the values of `env(safe-area-inset-*)`. */
+async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/**
+ * Fails unless the box lies wholly in the part of the screen that no system bar covers; for a
+ * tile at the end of a list, which may be taller than a screen held sideways, all but its top.
+ */
+async function expectClearOfBars(
+  locator: Locator,
+  phone: Phone,
+  { endOfList = false } = {},
+): Promise<void> {
+  const box = await boxOf(locator);
+  const { width, height } = phone.viewport;
+  const { top, right, bottom, left } = phone.insets;
+  expect(box.x).toBeGreaterThanOrEqual(left);
+  if (!endOfList) expect(box.y).toBeGreaterThanOrEqual(top);
+  expect(box.x + box.width).toBeLessThanOrEqual(width - right);
+  expect(box.y + box.height).toBeLessThanOrEqual(height - bottom);
+}
+
+/** Scrolls the screen's list to its very end. */
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    let scroller = element.parentElement;
+    while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
+      scroller = scroller.parentElement;
+    }
+    scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'instant' });
+  });
+}
+
+for (const phone of phones) {
+  test.describe(`with ${phone.name}`, () => {
+    test.use({ viewport: phone.viewport });
+
+    test.beforeEach(async ({ page }) => {
+      await emulateInsets(page, phone.insets);
+    });
+
+    test('the home screen keeps its bar, its search box and its last row clear', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      const tiles = wallpaperTiles(page);
+      await expect(tiles).toHaveCount(25);
+      await expectClearOfBars(page.getByRole('heading'), phone);
+      await expectClearOfBars(page.getByRole('textbox', { name: 'Search' }), phone);
+      await scrollToEnd(page.getByTestId('wallpaper-grid'));
+      await expectClearOfBars(tiles.last(), phone, { endOfList: true });
+      // The end of the list reaches the edge of what the bars leave, and no further.
+      const last = await boxOf(tiles.last());
+      expect(last.y + last.height).toBeCloseTo(phone.viewport.height - phone.insets.bottom, 0);
+    });
+
+    test('a category screen keeps its back button and its last row clear', async ({ page }) => {
+      await page.goto('/');
+      await expect(wallpaperTiles(page)).toHaveCount(25);
+      await page.getByRole('button', { name: 'Nature' }).click();
+      const back = backArrow(page);
+      await expect(back).toBeVisible();
+      // Until the screen has risen into place (the pictures' spinners go on turning).
+      await page
+        .locator('[data-entering]')
+        .evaluate((layer) => Promise.all(layer.getAnimations().map((motion) => motion.finished)));
+      await expectClearOfBars(back, phone);
+      const tiles = wallpaperTiles(page);
+      await expect(tiles).toHaveCount(25);
+      await scrollToEnd(tiles.last());
+      await expectClearOfBars(tiles.last(), phone, { endOfList: true });
+    });
+
+    test('the full-screen view keeps its buttons clear and its picture under the bars', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await wallpaperTiles(page).first().click();
+      const cancel = cancelButton(page);
+      await expect(cancel).toBeVisible();
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      const download = downloadButton(page);
+      await expectClearOfBars(download, phone);
+      // In the middle of what the bars leave.
+      const { x, width } = await boxOf(download);
+      const { left, right } = phone.insets;
+      expect(x + width / 2).toBeCloseTo((left + phone.viewport.width - right) / 2, 0);
+      await expectClearOfBars(cancel, phone);
+      // As far above the bar as above the screen's edge where there is none.
+      const box = await boxOf(cancel);
+      expect(box.y + box.height).toBeCloseTo(phone.viewport.height - phone.insets.bottom - 50, 0);
+      const picture = page.locator('img').filter({ visible: true });
+      expect(await boxOf(picture)).toEqual({ x: 0, y: 0, ...phone.viewport });
+    });
+
+    test("the message bar's text stays clear of the bars", async ({ page, photos }) => {
+      const tile = await openHomeWithOnePicture(page, photos, {
+        id: 80,
+        pictureFault: { status: 404 },
+      });
+      await tile.click();
+      await downloadButton(page).click();
+      const message = messageBar(page).getByText(/^Error saving image: /);
+      await expect(message).toBeVisible();
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      const text = await message.evaluate((paragraph) => {
+        const range = document.createRange();
+        range.selectNodeContents(paragraph);
+        const { x, y, width, height } = range.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+      const { top, right, bottom, left } = phone.insets;
+      expect(text.x).toBeGreaterThanOrEqual(left);
+      expect(text.y).toBeGreaterThanOrEqual(top);
+      expect(text.x + text.width).toBeLessThanOrEqual(phone.viewport.width - right);
+      expect(text.y + text.height).toBeLessThanOrEqual(phone.viewport.height - bottom);
+    });
+  });
+}

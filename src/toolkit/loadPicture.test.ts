@@ -1,0 +1,79 @@
+import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadPicture, type ImageProgress } from './loadPicture.ts';
+
+const PIECE = 1000;
+const PIECES = 3;
+// Bytes that do not compress, so that a compressed body is about as long as the picture.
+const picture = randomBytes(PIECE * PIECES);
+
+/** How the image host sends the picture, by path. */
+const answers: Record<string, { headers: OutgoingHttpHeaders; body: Buffer }> = {
+  '/with-length.jpg': { headers: { 'Content-Length': picture.length }, body: picture },
+  '/without-length.jpg': { headers: {}, body: picture },
+  '/compressed.jpg': {
+    headers: {
+      'Content-Length': gzipSync(picture).length,
+      'Content-Encoding': 'gzip',
+      // The page of another origin reads only the lengths and types of an answer unless told.
+      'Access-Control-Expose-Headers': 'Content-Encoding',
+    },
+    body: gzipSync(picture),
+  },
+};
+
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const answer = answers[request.url ?? ''];
+    if (answer === undefined) {
+      response.writeHead(500).end();
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': 'image/jpeg',
+      'Access-Control-Allow-Origin': '*',
+      ...answer.headers,
+    });
+    // One piece at a time, each once the one before has left, so that there is progress to tell.
+    const send = (from: number): void => {
+      if (from >= answer.body.length) response.end();
+      else response.write(answer.body.subarray(from, from + PIECE), () => send(from + PIECE));
+    };
+    send(0);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('loadPicture', () => {
+  const rows: [path: string, total: number | null][] = [
+    ['/with-length.jpg', picture.length],
+    ['/without-length.jpg', null],
+    ['/compressed.jpg', null],
+  ];
+
+  it.each(rows)('tells the progress of %s against a total of %s', async (path, total) => {
+    const progress: ImageProgress[] = [];
+    const loaded = await loadPicture(origin + path, {
+      signal: new AbortController().signal,
+      maxBytes: 1_000_000,
+      onProgress: (step) => progress.push(step),
+    });
+
+    expect(loaded.bytes).toBe(picture.length);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.map((step) => step.total)).toEqual(progress.map(() => total));
+    expect(progress.at(-1)?.received).toBe(picture.length);
+  });
+});

@@ -35,7 +35,7 @@ test("the curated request leaves from the page's own script, before the app's co
     }
   });
   await page.goto('/');
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  await expect(wallpaperTiles(page)).toHaveCount(25);
   // A script inline in the page runs as the page's own URL; the app's module has its own.
   expect(senders).toEqual([page.url()]);
   expect(apiRequests(photos)).toHaveLength(1);

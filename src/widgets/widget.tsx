@@ -41,6 +41,9 @@ export interface WallpaperGridProps {
  */
 const TILES_AT_ONCE = 30;
 
+/** The tiles of the first drawing: about what a phone's first screen shows of a grid. */
+const TILES_FIRST = 6;
+
 /** The two-column grid of a screen's wallpapers, drawn from the list at every redraw. */
 export function wallpaperList(props: WallpaperGridProps): ReactElement {
   return <WallpaperGrid {...props} />;
@@ -64,7 +67,7 @@ function gridTiles(
 function WallpaperGrid(props: WallpaperGridProps): ReactElement {
   const { wallpapers, onOpen, className } = props;
   const tiles = gridTiles(wallpapers);
-  const { count, endRef } = useGrowingCount(tiles.length, TILES_AT_ONCE);
+  const { count, endRef } = useGrowingCount(tiles.length, TILES_AT_ONCE, TILES_FIRST);
   return (
     <div
       className={className === undefined ? styles.grid : `${styles.grid} ${className}`}

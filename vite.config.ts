@@ -5,6 +5,10 @@ import { ANDROID_MODE, parseSettings } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
 import { homeRequestStarter } from './buildConfig/homeRequestStarter.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
+import { offlineShellPlugin } from './buildConfig/offlineShell.ts';
+import { webAppPlugin } from './buildConfig/webApp.ts';
+
+const DESCRIPTION = "Find wallpapers in a photo library and save them to your phone's gallery.";
 
 export default defineConfig(({ command, mode, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -31,6 +35,8 @@ export default defineConfig(({ command, mode, isPreview }) => {
     plugins: [
       icons,
       contentSecurityPolicyPlugin(settings.photoApiBaseUrl, [homeRequestStarter(settings)]),
+      webAppPlugin(DESCRIPTION),
+      offlineShellPlugin(),
     ],
     // The code is written against React's API; preact/compat is the runtime that ships and that the
     // tests run. 'react-dom/client', 'react/jsx-runtime' and the like map onto preact/compat's own.

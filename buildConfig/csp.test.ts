@@ -50,6 +50,8 @@ describe('contentSecurityPolicy', () => {
         'https://api.pexels.com',
         'https://images.pexels.com',
       ],
+      'manifest-src': ["'self'"],
+      'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
     });

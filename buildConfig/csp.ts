@@ -41,6 +41,9 @@ export function contentSecurityPolicy(
     "style-src 'self'",
     `connect-src 'self' ${fetched}`,
     `img-src 'self' blob: data: ${fetched}`,
+    // The web app manifest and the offline shell's service worker are the app's own files.
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
   ].join('; ');

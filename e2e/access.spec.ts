@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { PhotoService } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
 import { pathOf, photoWithPortrait, wallpaperTiles } from '../testing/browser/pages.ts';
@@ -270,3 +270,120 @@ test.describe('on a desktop', () => {
     expect(await strip.evaluate((element) => element.scrollLeft)).toBe(end);
   });
 });
+
+interface RingCase {
+  readonly control: string;
+  /** Brings the screen on view, from a loaded home screen. */
+  readonly show?: (page: Page) => Promise<void>;
+  readonly find: (page: Page) => Locator;
+  /** Where the ring is drawn, when not around the control itself. */
+  readonly ringAround?: (page: Page) => Locator;
+}
+
+const RINGS: readonly RingCase[] = [
+  {
+    control: 'the search field',
+    find: (page) => page.getByRole('textbox', { name: 'Search wallpapers' }),
+    ringAround: (page) => page.getByRole('textbox', { name: 'Search wallpapers' }).locator('..'),
+  },
+  {
+    control: 'the magnifier',
+    find: (page) => page.getByRole('button', { name: 'Search', exact: true }),
+  },
+  { control: 'a category tile', find: (page) => page.getByRole('button', { name: 'Coding' }) },
+  {
+    control: 'a wallpaper tile',
+    find: (page) => wallpaperTiles(page).first().getByRole('button'),
+  },
+  {
+    control: 'the back arrow',
+    show: (page) => page.getByRole('button', { name: 'Nature' }).click(),
+    find: (page) => page.getByRole('button', { name: 'Back' }),
+  },
+  {
+    control: 'the download button',
+    show: openView,
+    find: (page) => page.getByRole('button', { name: 'Download Wallpaper' }),
+  },
+  {
+    control: '"Cancel"',
+    show: openView,
+    find: (page) => page.getByRole('button', { name: 'Cancel' }),
+  },
+];
+
+/**
+ * How many pixels around `area` change by at least 3:1 in contrast when `control` takes the
+ * keyboard's focus: the ring, measured on what the user sees.
+ */
+async function ringPixels(page: Page, control: Locator, area: Locator): Promise<number> {
+  // After a key, a focus from script is shown as a keyboard's focus.
+  await page.keyboard.press('Shift');
+  await control.focus();
+  expect(await control.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
+  const box = await area.boundingBox();
+  if (box === null) throw new Error('the control has no box');
+  const margin = 8;
+  const clip = {
+    x: box.x - margin,
+    y: box.y - margin,
+    width: box.width + 2 * margin,
+    height: box.height + 2 * margin,
+  };
+  const shot = (): Promise<string> =>
+    page
+      .screenshot({ clip, scale: 'css', animations: 'disabled' })
+      .then((png) => `data:image/png;base64,${png.toString('base64')}`);
+  const focused = await shot();
+  await control.evaluate((element) => (element as HTMLElement).blur());
+  const unfocused = await shot();
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (url: string): Promise<Uint8ClampedArray> => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        if (context === null) throw new Error('no canvas');
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const luminance = (data: Uint8ClampedArray, at: number): number => {
+        const [r, g, b] = [data[at], data[at + 1], data[at + 2]].map((value) => {
+          const channel = value / 255;
+          return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [before, after] = await Promise.all([pixels(a), pixels(b)]);
+      let changed = 0;
+      for (let at = 0; at < before.length; at += 4) {
+        const [light, dark] = [luminance(before, at), luminance(after, at)].sort((x, y) => y - x);
+        if ((light + 0.05) / (dark + 0.05) >= 3) changed += 1;
+      }
+      return changed;
+    },
+    [focused, unfocused],
+  );
+}
+
+for (const { control, show, find, ringAround } of RINGS) {
+  test(`${control} shows a focus ring of at least 3:1 against what is behind it`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+    await show?.(page);
+    await settled(page);
+    const area = (ringAround ?? find)(page);
+    const box = await area.boundingBox();
+    if (box === null) throw new Error('the control has no box');
+    // At least a ring one pixel wide all around the control.
+    expect(await ringPixels(page, find(page), area)).toBeGreaterThanOrEqual(
+      2 * (box.width + box.height),
+    );
+  });
+}

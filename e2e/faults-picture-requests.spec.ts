@@ -1,10 +1,15 @@
+import type { Fault } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
+import { watch } from '../testing/browser/pageLog.ts';
 import {
   expectHomeUsable,
+  openHomeWithOnePicture,
+  openSearch,
   pathOf,
   photoWithPortrait,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
+import { requestsForPicture } from '../testing/photoRequests.ts';
 
 test.describe('one request per picture', () => {
   const THUMBNAIL_HOST = 'https://images.pexels.com/';
@@ -67,5 +72,49 @@ test.describe('one request per picture', () => {
     for (const [index, url] of urls.entries()) {
       await expect(pictures.nth(index)).toHaveAttribute('src', url);
     }
+  });
+});
+
+test.describe('pictures of a host that refuses the page its reads', () => {
+  const endless: Fault = { noCors: true, endlessBody: true, bytesPerSecond: 200_000 };
+
+  test('load at most four at once, each showing a progress indicator without a value', async ({
+    page,
+    photos,
+  }) => {
+    const log = watch(page);
+    // The first picture tells the app that the host refuses its reads.
+    const tile = await openHomeWithOnePicture(page, photos, {
+      id: 8401,
+      pictureFault: { noCors: true },
+    });
+    await expect(tile.locator('img')).toBeVisible();
+    const ids = Array.from({ length: 12 }, (_, index) => 8410 + index);
+    for (const id of ids) photos.setFault(pathOf(photos.pictureUrl(id)), endless);
+    photos.setFault('/v1/search', {
+      photos: ids.map((id) => photoWithPortrait(id, photos.pictureUrl(id))),
+    });
+    // Once the host is known to refuse, each picture is asked for by the browser's loading only.
+    const loads = () => ids.flatMap((id) => requestsForPicture(photos, photos.pictureUrl(id)));
+    await openSearch(page, 'endless');
+
+    await expect.poll(() => loads().length).toBe(4);
+    const indicators = wallpaperTiles(page).getByRole('progressbar');
+    await expect(indicators).toHaveCount(ids.length);
+    for (const indicator of await indicators.all()) {
+      await expect(indicator).not.toHaveAttribute('aria-valuenow');
+    }
+    // Every tile has asked for its picture by now; the others wait their turn.
+    expect(loads()).toHaveLength(4);
+    expect(loads().every((request) => request.headers.origin === undefined)).toBe(true);
+    expect(log.errors).toEqual([]);
+  });
+
+  test('a picture that never ends is given up after its time limit', async ({ page, photos }) => {
+    const tile = await openHomeWithOnePicture(page, photos, { id: 8430, pictureFault: endless });
+    await expect(tile.getByRole('progressbar')).toBeVisible();
+    await expect(tile.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible({
+      timeout: 40_000,
+    });
   });
 });

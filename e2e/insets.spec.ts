@@ -91,7 +91,7 @@ for (const phone of phones) {
       await page.goto('/');
       const tiles = wallpaperTiles(page);
       await expect(tiles).toHaveCount(25);
-      await expectClearOfBars(page.getByRole('heading'), phone);
+      await expectClearOfBars(page.getByRole('banner').getByText('NUMORAGEN'), phone);
       await expectClearOfBars(page.getByRole('textbox', { name: 'Search' }), phone);
       await scrollToEnd(page.getByTestId('wallpaper-grid'));
       await expectClearOfBars(tiles.last(), phone, { endOfList: true });

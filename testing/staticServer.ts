@@ -8,6 +8,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
@@ -16,6 +17,8 @@ const CONTENT_TYPES: Record<string, string> = {
 export interface StaticServer {
   /** For example "http://127.0.0.1:43567", without a trailing slash. */
   readonly url: string;
+  /** Serves the files under `directory` from now on, at the same address: a new deployment. */
+  serve(directory: string): void;
   close(): Promise<void>;
 }
 
@@ -24,7 +27,7 @@ export interface StaticServer {
  * Port 0 picks a free one.
  */
 export async function serveDirectory(directory: string, port = 0): Promise<StaticServer> {
-  const root = resolve(directory);
+  let root = resolve(directory);
   const server = createServer((request, response) => {
     sendFile(root, new URL(request.url ?? '/', 'http://host').pathname, response);
   });
@@ -32,6 +35,9 @@ export async function serveDirectory(directory: string, port = 0): Promise<Stati
   const address = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}`,
+    serve: (next) => {
+      root = resolve(next);
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error === undefined ? resolve() : reject(error)));

@@ -87,26 +87,34 @@ describe('fetchWallpapers on a 200 answer', () => {
     expect(portraitsOf(records)).toEqual([]);
   });
 
-  it('reads a body without a content type as ISO-8859-1', async () => {
-    const body = Uint8Array.from(
-      [...'{"photos": [{"alt": "caf\u00e9", "src": {"portrait": "caf\u00e9"}}]}'].map((char) =>
-        char.charCodeAt(0),
-      ),
-    );
-    expect(body).toContain(0xe9);
-    service.setFault('/v1/curated', { body, contentType: null });
+  const latin1 = (text: string): Uint8Array =>
+    Uint8Array.from([...text].map((char) => char.charCodeAt(0)));
+  const charsets: [
+    name: string,
+    body: string | Uint8Array,
+    contentType: string | null,
+    portrait: string,
+  ][] = [
+    [
+      'without a content type as ISO-8859-1',
+      latin1('{"photos": [{"alt": "caf\u00e9", "src": {"portrait": "caf\u00e9"}}]}'),
+      null,
+      'café',
+    ],
+    [
+      'under charset=utf-8 as UTF-8',
+      '{"photos": [{"src": {"portrait": "caf\u00e9 \u{1F600}"}}]}',
+      'application/json; charset=UTF-8',
+      'café 😀',
+    ],
+  ];
+  for (const [name, body, contentType, portrait] of charsets) {
+    it(`reads a body ${name}`, async () => {
+      service.setFault('/v1/curated', { body, contentType });
 
-    expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual(['café']);
-  });
-
-  it('reads a body under charset=utf-8 as UTF-8', async () => {
-    service.setFault('/v1/curated', {
-      body: '{"photos": [{"src": {"portrait": "caf\u00e9 \u{1F600}"}}]}',
-      contentType: 'application/json; charset=UTF-8',
+      expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual([portrait]);
     });
-
-    expect(portraitsOf(await fetchWallpapers(CURATED, api))).toEqual(['café 😀']);
-  });
+  }
 });
 
 describe('fetchWallpapers on another status', () => {

@@ -64,9 +64,10 @@ async function watchUntil(
   cache: ImageCache,
   url: string,
   kind: PictureState['kind'],
+  shown = true,
 ): Promise<{ state: PictureState; stop(): void }> {
   const seen: PictureState[] = [];
-  const stop = cache.watch(url, (state) => seen.push(state));
+  const stop = cache.watch(url, (state) => seen.push(state), shown);
   const state = await vi.waitFor(() => {
     const reached = seen.find((candidate) => candidate.kind === kind);
     if (reached === undefined) throw new Error(`${url} is not ${kind} yet`);
@@ -102,14 +103,47 @@ describe('createImageCache', () => {
     expect(requestsFor(first)).toBe(1);
   });
 
-  it('never drops a picture that is on view', async () => {
+  it('never lets go of a picture on view: a new one without room fails instead', async () => {
     const cache = createImageCache({ maxBytes: 150 });
     const [shown, other] = [picture(), picture()];
     const { state } = await watchUntil(cache, shown, 'ready');
-    await loadAndLeave(cache, other);
+    const { stop } = await watchUntil(cache, other, 'failed');
+    stop();
 
     expect(cache.stateOf(shown)).toEqual(state);
     expect(cache.stateOf(other)).toEqual({ kind: 'waiting' });
+  });
+
+  it('lets go of the picture of a covered screen shown longest ago, and fetches it again when shown', async () => {
+    const cache = createImageCache({ maxBytes: 250 });
+    const [older, newer, next] = [picture(), picture(), picture()];
+    const covered = [older, newer].map((url) => {
+      const seen: PictureState[] = [];
+      const stopShown = cache.watch(url, (state) => seen.push(state), true);
+      return { url, seen, stopShown };
+    });
+    await vi.waitFor(() => {
+      if (covered.some(({ url }) => cache.stateOf(url).kind !== 'ready'))
+        throw new Error('not yet');
+    });
+    // Their screen is covered: its images watch again, as not on view.
+    const coveredStops = covered.map(({ url, seen, stopShown }) => {
+      stopShown();
+      return cache.watch(url, (state) => seen.push(state), false);
+    });
+
+    await watchUntil(cache, next, 'ready');
+
+    expect(cache.stateOf(older)).toEqual({ kind: 'waiting' });
+    expect(cache.stateOf(newer).kind).toBe('ready');
+    expect(covered[0]?.seen.at(-1)).toEqual({ kind: 'waiting' });
+    expect(requestsFor(older)).toBe(1);
+    // A covered screen does not fetch it again; back on view, it does.
+    cache.watch(older, () => {}, false);
+    expect(requestsFor(older)).toBe(1);
+    coveredStops[0]?.();
+    await watchUntil(cache, older, 'ready');
+    expect(requestsFor(older)).toBe(2);
   });
 
   it('stops a picture that nobody shows any more, and holds nothing of it', async () => {
@@ -127,7 +161,7 @@ describe('createImageCache', () => {
     const cache = createImageCache({ maxBytes: 1000 });
     const url = picture();
     // As a remount does: the last image goes, and a new one comes before anything else runs.
-    cache.watch(url, () => {})();
+    cache.watch(url, () => {}, true)();
     await loadAndLeave(cache, url);
     expect(requestsFor(url)).toBe(1);
   });
@@ -162,7 +196,7 @@ describe('createImageCache', () => {
     await vi.waitFor(() => expect(cache.stateOf(twice).kind).toBe('ready'));
 
     const seen: PictureState[] = [];
-    const stop = cache.watch(url, (state) => seen.push(state));
+    const stop = cache.watch(url, (state) => seen.push(state), true);
     release();
     expect(seen.map((state) => state.kind)).toEqual(['ready']);
     stop();

@@ -13,14 +13,16 @@ export interface ImageCache {
   /** Where the picture stands, without fetching it. */
   stateOf(url: string): PictureState;
   /**
-   * Tells `watcher` where the picture stands, now and at every change,
-   * fetching it first if nobody has. Answers the function that stops it.
+   * Tells `watcher` where the picture stands, now and at every change, fetching it first if
+   * nobody has. `shown` says whether the image is on view, or on a covered screen: a picture
+   * that only covered screens hold may be released for room, and is fetched again once watched
+   * as shown. Answers the function that stops it.
    */
-  watch(url: string, watcher: PictureWatcher): () => void;
+  watch(url: string, watcher: PictureWatcher, shown: boolean): () => void;
   /**
-   * Fetches the pictures at `urls` before any image shows them, and keeps them arriving until
-   * an image watches each or the answered function lets go of the rest: from then on a picture
-   * stops arriving once nobody shows it, as any other does.
+   * Fetches the pictures at `urls` for images about to be shown, before they are, and keeps them
+   * as if shown until an image watches each or the answered function lets go of the rest: from
+   * then on a picture stops arriving once nobody shows it, as any other does.
    */
   hold(urls: readonly string[]): () => void;
   /**
@@ -32,29 +34,34 @@ export interface ImageCache {
 
 interface Entry {
   state: PictureState;
-  readonly watchers: Set<PictureWatcher>;
-  /** The holds that keep it arriving until an image watches it. */
+  /** Each watcher, and whether its image is on view. */
+  readonly watchers: Map<PictureWatcher, boolean>;
+  /** The holds that keep it as if shown until an image watches it. */
   readonly holds: Set<object>;
+  /** The bytes held for it: those received while it arrives, then the picture's. */
   bytes: number;
   ownsSrc: boolean;
   /** Stops the fetch while the picture has not arrived. */
-  readonly loading: AbortController;
+  loading: AbortController;
+  /** Let go for room while only covered screens held it. */
+  released: boolean;
 }
 
 const WAITING: PictureState = { kind: 'waiting' };
 const FAILED: PictureState = { kind: 'failed' };
 
-/** Whether an image shows the picture, or a hold still wants it. */
+/** Whether an image watches the picture, or a hold still wants it. */
 function isWanted(entry: Entry): boolean {
   return entry.watchers.size > 0 || entry.holds.size > 0;
 }
 
 /**
- * Pictures by URL, kept in memory up to `maxBytes`. A picture is fetched
- * once however many images show it, also while it is still arriving. Past
- * the bound, the pictures used longest ago go first, but never one that is
- * on view. A picture larger than the whole bound is given up as it passes
- * it, and one that nobody shows any more stops arriving.
+ * Pictures by URL, all of them together, arriving or arrived, held within `maxBytes`. A
+ * picture is fetched once however many images show it, also while it is still arriving. Past
+ * the bound, room is made first from the pictures nobody shows, used longest ago first, then
+ * from those that only covered screens show, shown longest ago first; a picture on view is
+ * never let go. When that is not room enough, the picture that needs it is given up and shows
+ * its failure. One that nobody shows any more stops arriving.
  */
 export function createImageCache(options: { maxBytes: number }): ImageCache {
   // In order of use, the one used longest ago first.
@@ -68,21 +75,37 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
 
   const change = (entry: Entry, state: PictureState): void => {
     entry.state = state;
-    entry.watchers.forEach((watcher) => watcher(state));
+    entry.watchers.forEach((_shown, watcher) => watcher(state));
+  };
+
+  const letGo = (entry: Entry): void => {
+    storedBytes -= entry.bytes;
+    entry.bytes = 0;
+    if (entry.ownsSrc && entry.state.kind === 'ready') URL.revokeObjectURL(entry.state.src);
   };
 
   const drop = (url: string, entry: Entry): void => {
     entries.delete(url);
-    storedBytes -= entry.bytes;
-    if (entry.ownsSrc && entry.state.kind === 'ready') URL.revokeObjectURL(entry.state.src);
+    letGo(entry);
   };
 
-  const evict = (): void => {
+  const isShown = (entry: Entry): boolean =>
+    entry.holds.size > 0 || [...entry.watchers.values()].includes(true);
+
+  /** Makes room within the bound, if it can, without letting go of `needing`. */
+  const evict = (needing?: Entry): boolean => {
     for (const [url, entry] of entries) {
-      if (storedBytes <= options.maxBytes) return;
-      if (entry.state.kind !== 'ready' || isWanted(entry)) continue;
-      drop(url, entry);
+      if (storedBytes <= options.maxBytes) return true;
+      if (entry.state.kind === 'ready' && !isWanted(entry)) drop(url, entry);
     }
+    for (const entry of entries.values()) {
+      if (storedBytes <= options.maxBytes) return true;
+      if (entry === needing || entry.state.kind !== 'ready' || isShown(entry)) continue;
+      letGo(entry);
+      entry.released = true;
+      change(entry, WAITING);
+    }
+    return storedBytes <= options.maxBytes;
   };
 
   // The progress of every picture arriving is told in one frame callback: a grid of pictures
@@ -96,34 +119,50 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
   };
 
   const fetchInto = (url: string, entry: Entry): void => {
-    const onProgress = (progress: ImageProgress): void => {
-      entry.state = { kind: 'arriving', progress };
-      arriving.add(entry);
-      frame ??= requestAnimationFrame(tellProgress);
-    };
+    entry.loading = new AbortController();
+    entry.released = false;
+    const { signal } = entry.loading;
     const settle = (state: PictureState): void => {
       arriving.delete(entry);
       change(entry, state);
     };
-    const { signal } = entry.loading;
+    // The images on view show their error placeholder and nothing else is told. The failure is
+    // not kept, so that a picture shown again later is fetched again.
+    const fail = (): void => {
+      if (entries.get(url) === entry) entries.delete(url);
+      letGo(entry);
+      settle(FAILED);
+    };
+    const hold = (bytes: number): boolean => {
+      storedBytes += bytes - entry.bytes;
+      entry.bytes = bytes;
+      return evict(entry);
+    };
+    const onProgress = (progress: ImageProgress): void => {
+      if (!hold(progress.received)) {
+        entry.loading.abort();
+        fail();
+        return;
+      }
+      entry.state = { kind: 'arriving', progress };
+      arriving.add(entry);
+      frame ??= requestAnimationFrame(tellProgress);
+    };
     loadPicture(url, { signal, maxBytes: options.maxBytes, onProgress }).then(
       (picture) => {
-        // Given up as it came in: nobody shows it, and the cache holds nothing of it.
+        // Given up as it came in: nobody shows it, or there was no room for it.
         if (signal.aborted) {
           if (picture.ownsSrc) URL.revokeObjectURL(picture.src);
           return;
         }
-        entry.bytes = picture.bytes;
         entry.ownsSrc = picture.ownsSrc;
-        storedBytes += picture.bytes;
-        settle({ kind: 'ready', src: picture.src });
-        evict();
+        const roomy = hold(picture.bytes);
+        entry.state = { kind: 'ready', src: picture.src };
+        if (roomy) settle(entry.state);
+        else fail();
       },
       () => {
-        // The images on view show their error placeholder and nothing else is told. The failure
-        // is not kept, so that a picture shown again later is fetched again.
-        if (entries.get(url) === entry) entries.delete(url);
-        if (!signal.aborted) settle(FAILED);
+        if (!signal.aborted) fail();
       },
     );
   };
@@ -136,24 +175,29 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
       if (isWanted(entry) || kind === 'ready' || kind === 'failed') return;
       entry.loading.abort();
       arriving.delete(entry);
+      letGo(entry);
       if (entries.get(url) === entry) entries.delete(url);
     });
 
-  // The entry of `url`, fetching it first if nobody has, marked as used now.
-  const entryFor = (url: string): Entry => {
+  // The entry of `url`, fetched first if nobody has, or again if it was let go and is to be shown.
+  const entryFor = (url: string, shown: boolean): Entry => {
     let entry = entries.get(url);
     if (entry === undefined) {
       entry = {
         state: WAITING,
-        watchers: new Set(),
+        watchers: new Map(),
         holds: new Set(),
         bytes: 0,
         ownsSrc: false,
         loading: new AbortController(),
+        released: false,
       };
+      entries.set(url, entry);
+      fetchInto(url, entry);
+    } else if (entry.released && shown) {
       fetchInto(url, entry);
     }
-    markUsed(url, entry);
+    if (shown) markUsed(url, entry);
     return entry;
   };
 
@@ -161,11 +205,11 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     stateOf(url) {
       return entries.get(url)?.state ?? WAITING;
     },
-    watch(url, watcher) {
-      const watched = entryFor(url);
+    watch(url, watcher, shown) {
+      const watched = entryFor(url, shown);
       // The image takes over from the holds.
       watched.holds.clear();
-      watched.watchers.add(watcher);
+      watched.watchers.set(watcher, shown);
       watcher(watched.state);
       return () => {
         watched.watchers.delete(watcher);
@@ -176,7 +220,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     hold(urls) {
       const hold = {};
       const held = [...new Set(urls)].map((url) => {
-        const entry = entryFor(url);
+        const entry = entryFor(url, true);
         entry.holds.add(hold);
         return [url, entry] as const;
       });

@@ -21,6 +21,9 @@ export type { Navigator, PushOptions } from './stackController.ts';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenPlaceContext = createContext<ScreenPlace | null>(null);
+// Whether the screen is on view: false while another screen covers it. Anything drawn outside a
+// stack is on view.
+const ScreenShownContext = createContext(true);
 
 /**
  * The root of all screens: a stack that starts with `first` alone. Covered
@@ -88,7 +91,11 @@ function ScreenLayer(props: {
       data-leaving={entry.leaving || undefined}
       data-view-transition={entry.viaViewTransition || undefined}
     >
-      <ScreenPlaceContext.Provider value={entry.place}>{entry.element}</ScreenPlaceContext.Provider>
+      <ScreenShownContext.Provider value={!covered}>
+        <ScreenPlaceContext.Provider value={entry.place}>
+          {entry.element}
+        </ScreenPlaceContext.Provider>
+      </ScreenShownContext.Provider>
     </div>
   );
 }
@@ -126,6 +133,11 @@ export function useScreenCreation(create: () => void): void {
   if (createdScreens.has(place)) return;
   createdScreens.add(place);
   create();
+}
+
+/** Whether this screen is on view, not covered by another one. */
+export function useIsShown(): boolean {
+  return useContext(ScreenShownContext);
 }
 
 /** Whether this screen is the bottom one of the stack, which cannot be popped. */

@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto';
+import type { Plugin, Rollup } from 'vite';
+import { ANDROID_MODE } from './settingsRules.ts';
+
+const WORKER_SOURCE = 'src/offline/serviceWorker.ts';
+const REGISTRATION_SOURCE = '/src/offline/registerServiceWorker.ts';
+/** At the app's base, so that the worker's scope is the whole app. */
+export const WORKER_FILE = 'sw.js';
+const SHELL_PLACEHOLDER = '__NUMORA_SHELL__';
+
+export interface ShellFiles {
+  readonly version: string;
+  readonly files: readonly string[];
+}
+
+/**
+ * Every file of the build but the worker itself, and a version drawn from their names and
+ * contents: a build that changes any of them is a new version.
+ */
+export function shellFiles(bundle: Rollup.OutputBundle): ShellFiles {
+  const files = Object.keys(bundle)
+    .filter((fileName) => fileName !== WORKER_FILE)
+    .sort();
+  const hash = createHash('sha256');
+  for (const fileName of files) {
+    const output = bundle[fileName];
+    hash.update(fileName).update('\0');
+    hash.update(output.type === 'chunk' ? output.code : output.source).update('\0');
+  }
+  return { version: hash.digest('hex').slice(0, 16), files };
+}
+
+/**
+ * The web build's offline shell: a service worker that precaches the built files, and the
+ * page's registration of it. The Android build has neither: its files are in the app already.
+ */
+export function offlineShellPlugin(): Plugin {
+  let enabled = false;
+  return {
+    name: 'numora-offline-shell',
+    apply: 'build',
+    // After the page and the icons are in the bundle.
+    enforce: 'post',
+    configResolved(config) {
+      enabled = config.mode !== ANDROID_MODE;
+    },
+    transformIndexHtml: {
+      // Before the page's scripts are bundled, so that the registration is bundled with them.
+      order: 'pre',
+      handler: () =>
+        enabled
+          ? [
+              {
+                tag: 'script',
+                attrs: { type: 'module', src: REGISTRATION_SOURCE },
+                injectTo: 'body',
+              },
+            ]
+          : [],
+    },
+    buildStart() {
+      if (enabled) this.emitFile({ type: 'chunk', id: WORKER_SOURCE, fileName: WORKER_FILE });
+    },
+    generateBundle(_options, bundle) {
+      if (!enabled) return;
+      const worker = bundle[WORKER_FILE];
+      if (worker?.type !== 'chunk' || !worker.code.includes(SHELL_PLACEHOLDER)) {
+        throw new Error(`The service worker ${WORKER_FILE} was not built from ${WORKER_SOURCE}`);
+      }
+      worker.code = worker.code.replaceAll(SHELL_PLACEHOLDER, JSON.stringify(shellFiles(bundle)));
+    },
+  };
+}

@@ -1,0 +1,272 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import type { BrowserContext, Page } from '@playwright/test';
+import { STAND_IN_API_KEY } from '../photo-service/index.ts';
+import { expect, test } from '../testing/browser/app.ts';
+import { wallpaperTiles } from '../testing/browser/pages.ts';
+import { apiRequests } from '../testing/photoRequests.ts';
+import { E2E_BUILD_DIR, E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
+import { serveDirectory, type StaticServer } from '../testing/staticServer.ts';
+
+const WORKER_FILE = 'sw.js';
+// The same app with another author: every one of its scripts differs from the first build's.
+const NEXT_BUILD_DIR = `${E2E_BUILD_DIR}-next`;
+
+let server: StaticServer;
+let serverUp = false;
+
+test.beforeEach(async () => {
+  server = await serveDirectory(E2E_BUILD_DIR);
+  serverUp = true;
+});
+
+test.afterEach(async () => {
+  if (serverUp) await stopServer();
+});
+
+async function stopServer(): Promise<void> {
+  serverUp = false;
+  await server.close();
+}
+
+/** The files of a build, as paths below its folder. */
+async function buildFiles(directory: string): Promise<string[]> {
+  const entries = await readdir(directory, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(directory, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/**
+ * The files the offline shell must hold: the whole build but its worker and the files copied
+ * as they are from public/ (the Android shell's own error page).
+ */
+async function shellFiles(directory: string): Promise<string[]> {
+  const copied = new Set(await buildFiles('public'));
+  return (await buildFiles(directory)).filter((file) => file !== WORKER_FILE && !copied.has(file));
+}
+
+/** Waits until the page's offline shell is installed and active. */
+async function shellActive(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? null),
+    )
+    .toBe('activated');
+}
+
+/** Each cache of the page's origin, with the paths of what it holds. */
+function cachedFiles(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const held: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      held[name] = requests.map((request) => new URL(request.url).pathname.slice(1)).sort();
+    }
+    return held;
+  });
+}
+
+/** The app's own files the page has loaded: the page itself and every script and style. */
+function loadedAppFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin)
+      .map((url) => url.pathname.slice(1))
+      .sort(),
+  );
+}
+
+test('the page is installable: a manifest, icons and a favicon, and no installability error', async ({
+  playwright,
+  launchOptions,
+}) => {
+  // A persistent profile: Chromium installs nothing from an incognito one.
+  const profile = await mkdtemp(join(tmpdir(), 'numora-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, launchOptions);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await shellActive(page);
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: unknown[];
+      data: string;
+    };
+    expect(manifest.url).toBe(`${server.url}/manifest.webmanifest`);
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data)).toMatchObject({
+      name: 'NUMORA',
+      display: 'standalone',
+      start_url: '.',
+      scope: '.',
+      theme_color: '#FFFFFF',
+    });
+    await expect
+      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
+      .toEqual([]);
+
+    const links = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel~="icon"], link[rel="apple-touch-icon"]')].map(
+        (link) => [link.getAttribute('rel'), link.getAttribute('href')],
+      ),
+    );
+    expect(links).toEqual([
+      ['icon', '/favicon.svg'],
+      ['apple-touch-icon', '/icons/apple-touch-icon.png'],
+    ]);
+    const description = page.locator('meta[name="description"]');
+    await expect(description).toHaveAttribute('content', /\S/);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('every icon is a PNG of its stated size, and the favicon a drawing', async ({ request }) => {
+  const manifest = (await (await request.get(`${server.url}/manifest.webmanifest`)).json()) as {
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  const icons = [
+    ...manifest.icons.map((icon) => ({ src: icon.src, sizes: icon.sizes })),
+    { src: 'icons/apple-touch-icon.png', sizes: '180x180' },
+  ];
+  for (const icon of icons) {
+    const answer = await request.get(`${server.url}/${icon.src}`);
+    expect(answer.headers()['content-type'], icon.src).toBe('image/png');
+    const png = await answer.body();
+    // The IHDR chunk follows the 8-byte signature: its width and height, big-endian.
+    expect(png.subarray(1, 4).toString('latin1'), icon.src).toBe('PNG');
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+  const favicon = await request.get(`${server.url}/favicon.svg`);
+  expect(favicon.headers()['content-type']).toBe('image/svg+xml');
+  expect(await favicon.text()).toMatch(/^<svg /);
+});
+
+test('the offline shell holds the built files and nothing the app fetched', async ({ page }) => {
+  await page.goto(server.url);
+  await shellActive(page);
+  await page.reload();
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  await wallpaperTiles(page).first().click();
+  await expect(page.getByRole('main', { name: 'Wallpaper' }).locator('img')).toBeVisible();
+
+  const caches = await cachedFiles(page);
+  expect(Object.values(caches)).toEqual([await shellFiles(E2E_BUILD_DIR)]);
+  expect(Object.keys(caches)[0]).toMatch(/^numora-shell-[0-9a-f]{16}$/);
+});
+
+test('offline, a start shows the home screen as a failed curated request leaves it', async ({
+  page,
+  context,
+  photos,
+}) => {
+  await page.goto(server.url);
+  await shellActive(page);
+  await stopServer();
+  await context.setOffline(true);
+  photos.clearRequests();
+
+  const curatedFailed = page.waitForEvent('requestfailed', (request) =>
+    request.url().includes('/v1/curated'),
+  );
+  await page.reload();
+  await curatedFailed;
+  const home = page.getByRole('main', { name: 'Home' });
+  await expect(home).toBeVisible();
+  await expect(page.getByRole('banner')).toHaveText('NUMORAGEN');
+  await expect(home.getByRole('textbox', { name: 'Search wallpapers' })).toBeEditable();
+  await expect(page.getByTestId('category-strip').getByRole('button')).toHaveCount(8);
+  await expect(page.getByText('Made By Test Author')).toBeVisible();
+  // The curated request has failed: no tile, no message, and the app keeps working.
+  await expect(wallpaperTiles(page)).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('');
+  expect(apiRequests(photos)).toEqual([]);
+  await page.getByRole('button', { name: 'Nature' }).click();
+  await expect(page.getByRole('main', { name: 'Category' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(home).toBeVisible();
+});
+
+test.describe('a new build', () => {
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    await promisify(execFile)(
+      'npx',
+      ['vite', 'build', '--outDir', NEXT_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        env: {
+          ...process.env,
+          PHOTO_API_BASE_URL: E2E_PHOTO_API_BASE_URL,
+          PHOTO_API_KEY: STAND_IN_API_KEY,
+          AUTHOR_NAME: 'Next Author',
+        },
+      },
+    );
+  });
+
+  /** Opens the app in a new page of `context` and answers the author it shows. */
+  async function authorShown(context: BrowserContext): Promise<string> {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    const credit = page.getByText(/^Made By /);
+    await expect(credit).toBeVisible();
+    const text = (await credit.textContent()) ?? '';
+    await page.close();
+    return text;
+  }
+
+  test('replaces the old one once no page of it is open, and its files go with it', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(server.url);
+    await shellActive(page);
+    const firstFiles = await shellFiles(E2E_BUILD_DIR);
+    const nextFiles = await shellFiles(NEXT_BUILD_DIR);
+    expect(nextFiles).not.toEqual(firstFiles);
+
+    server.serve(NEXT_BUILD_DIR);
+    // The open page goes on with the build it started with, whole, while the new one installs.
+    await page.reload();
+    await expect(page.getByText('Made By Test Author')).toBeVisible();
+    // The browser looks for a new worker on such a start; asked here, so as not to wait for it.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.ready).update();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state ?? null;
+        }),
+      )
+      .toBe('installed');
+    for (const file of await loadedAppFiles(page)) expect(firstFiles).toContain(file);
+    await page.close();
+
+    await expect.poll(() => authorShown(context)).toBe('Made By Next Author');
+    const next = await context.newPage();
+    await next.goto(server.url);
+    await expect(next.getByText('Made By Next Author')).toBeVisible();
+    await expect(wallpaperTiles(next)).toHaveCount(25);
+    for (const file of await loadedAppFiles(next)) expect(nextFiles).toContain(file);
+    expect(Object.values(await cachedFiles(next))).toEqual([nextFiles]);
+    expect(await readFile(join(NEXT_BUILD_DIR, WORKER_FILE), 'utf8')).not.toBe(
+      await readFile(join(E2E_BUILD_DIR, WORKER_FILE), 'utf8'),
+    );
+  });
+});

@@ -45,6 +45,40 @@ export async function answersUnread(url: URL): Promise<boolean> {
   }
 }
 
+// Gathered in script up to this many bytes at a time, then handed to the browser as a Blob.
+const BLOB_PART_BYTES = 2 ** 20;
+
+/**
+ * The whole body of `response` as a Blob, given up as readBodyUpTo gives up. The bytes go into
+ * Blob parts a mebibyte at a time, so that the page's script never holds the whole body and no
+ * one task copies it all.
+ */
+export async function readBlobUpTo(response: Response, maxBytes: number): Promise<Blob> {
+  if (response.body === null) return new Blob();
+  const reader = response.body.getReader();
+  const parts: Blob[] = [];
+  let chunks: Uint8Array<ArrayBuffer>[] = [];
+  let gathered = 0;
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > maxBytes) {
+      await reader.cancel();
+      throw new BodyTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+    gathered += value.byteLength;
+    if (gathered >= BLOB_PART_BYTES) {
+      parts.push(new Blob(chunks));
+      chunks = [];
+      gathered = 0;
+    }
+  }
+  return new Blob([...parts, new Blob(chunks)]);
+}
+
 /**
  * The whole body of `response`, given up (its stream cancelled, the bytes read so far dropped)
  * once it passes `maxBytes`: a body that never ends would otherwise fill the memory.

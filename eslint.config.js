@@ -71,6 +71,12 @@ export default tseslint.config(
           zones: [
             ...LAYERS.map(layerZone),
             {
+              // The offline shell is built apart from the app and runs before it.
+              target: './src/offline',
+              from: [...LAYERS.map((name) => `./src/${name}`), ...APP],
+              message: 'src/offline stands alone: it imports nothing of the app.',
+            },
+            {
               target: './src',
               from: TEST_SUPPORT,
               except: [],

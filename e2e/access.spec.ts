@@ -373,9 +373,14 @@ async function ringPixels(page: Page, control: Locator, area: Locator): Promise<
 for (const { control, show, find, ringAround } of RINGS) {
   test(`${control} shows a focus ring of at least 3:1 against what is behind it`, async ({
     page,
+    photos,
   }) => {
+    photos.setFault('/v1/curated', {
+      photos: [photoWithPortrait(501, firstPortrait(photos)), ...morePhotos(photos)],
+    });
     await page.goto('/');
-    await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+    // Every picture in place, so that only the ring changes between the two looks.
+    await expect(wallpaperTiles(page).locator('img')).toHaveCount(4);
     await show?.(page);
     await settled(page);
     const area = (ringAround ?? find)(page);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { STAND_IN_API_KEY, type PhotoService } from '../photo-service/index.ts';
+import { STAND_IN_API_KEY, type Fault, type PhotoService } from '../photo-service/index.ts';
 import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
+import { SAVE_PIECE_BYTES } from '../src/host/hostServices.ts';
 import type { PhoneSettings } from '../testing/shell/nativeSide.ts';
 import {
   backArrow,
@@ -16,6 +17,10 @@ import { apiRequests, pictureRequests } from '../testing/photoRequests.ts';
 import { expect, test } from '../testing/shell/shell.ts';
 
 // The same built app as the browser tests, run the way Capacitor's Android shell runs it.
+
+// Every picture of a full grid goes through the interceptor and a pause of the browser's own to
+// set the WebView's headers, so a grid takes longer to fill than in the browser tests.
+const FULL_GRID = { timeout: 30_000 };
 
 /** Opens the full-screen view of the home screen's one picture, once the tile shows it. */
 async function openOnlyWallpaper(page: Page, photos: PhotoService, id: number): Promise<void> {
@@ -35,7 +40,7 @@ test("the home grid comes through the host's client and its pictures through the
     if (['fetch', 'xhr'].includes(request.resourceType())) fetched.push(request.url());
   });
   await page.goto('/');
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
   await expect(wallpaperTiles(page).locator('img[src^="blob:"]')).toHaveCount(25);
 
   const fetchedFromNetwork = fetched.filter((url) => /^https?:/.test(url));
@@ -65,10 +70,10 @@ test('a search and a category ask the API through the native side', async ({ pag
   await page.getByRole('textbox', { name: 'Search' }).fill('red car');
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(backArrow(page)).toBeVisible();
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
   await backArrow(page).click();
   await page.getByRole('button', { name: 'Nature' }).click();
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
   expect(apiRequests(photos).map((request) => `${request.path}?${request.rawQuery}`)).toEqual([
     '/v1/curated?per_page=25&page=1',
     '/v1/search?query=red%20car&per_page=25&page=1',
@@ -141,6 +146,30 @@ for (const dialogAnswer of REFUSALS) {
     expect(await native.gallery()).toEqual([]);
   });
 }
+
+test('a picture of megabytes crosses the bridge in bounded pieces and lands whole', async ({
+  page,
+  photos,
+  native,
+}) => {
+  const url = photos.pictureUrl(85);
+  const picture = Buffer.from(await (await fetch(new URL(pathOf(url), photos.url))).arrayBuffer());
+  // Bytes after a JPEG's end marker are no part of its pixels: it still shows, and weighs more.
+  const body = Buffer.concat([picture, Buffer.alloc(2_500_000, 0x5a)]);
+  photos.setFault(pathOf(url), { body });
+  await openOnlyWallpaper(page, photos, 85);
+  await downloadButton(page).click();
+  await expect(messageBar(page)).toHaveText('Image saved to gallery!');
+
+  const pieces = native.calls.filter((call) => call.methodName === 'appendToSave');
+  expect(pieces).toHaveLength(Math.ceil(body.length / SAVE_PIECE_BYTES));
+  for (const { options } of pieces) {
+    expect(String(options.base64).length).toBeLessThanOrEqual(2 ** 20);
+  }
+  const gallery = await native.gallery();
+  expect(gallery).toHaveLength(1);
+  expect(Buffer.compare(gallery[0].bytes, body)).toBe(0);
+});
 
 test('a gallery that does not take the picture gives "Failed to save image."', async ({
   page,
@@ -273,3 +302,127 @@ test('a picture answering 404 through the native side reports a bad response', a
   await expect(messageBar(page)).toContainText('[bad response]');
   await expect(messageBar(page)).toContainText('The status code of 404 has the following meaning');
 });
+
+interface WebViewCase {
+  readonly name: string;
+  readonly fault: Fault;
+  /** The headers the answer must have, null for one it must not have. */
+  readonly seen: Readonly<Record<string, string | null>>;
+}
+
+const WEBVIEW_HEADERS: readonly WebViewCase[] = [
+  {
+    name: 'a Content-Type with a charset arrives as its MIME type alone',
+    fault: { contentType: 'image/jpeg; charset=ISO-8859-1' },
+    seen: { 'content-type': 'image/jpeg' },
+  },
+  {
+    name: "the origin's CORS grant is dropped and the sandbox policy added",
+    fault: {},
+    seen: {
+      'access-control-allow-origin': null,
+      'content-security-policy': "sandbox; frame-ancestors 'none'",
+    },
+  },
+];
+
+for (const { name, fault, seen } of WEBVIEW_HEADERS) {
+  test(`through the WebView, ${name}`, async ({ photos, shellServer }) => {
+    const url = photos.pictureUrl(82);
+    photos.setFault(pathOf(url), fault);
+    // From a page on loopback, which the origin grants its reads.
+    const headers = { origin: 'http://127.0.0.1' };
+    const origin = await fetch(new URL(`${pathOf(url)}${new URL(url).search}`, photos.url), {
+      headers,
+    });
+    expect(origin.headers.get('access-control-allow-origin')).toBe(headers.origin);
+    const intercepted = await fetch(
+      `${shellServer.url}/_capacitor_http_interceptor_?u=${encodeURIComponent(url)}`,
+      { headers },
+    );
+    expect(intercepted.status).toBe(200);
+    for (const [header, value] of Object.entries(seen)) {
+      expect(intercepted.headers.get(header), header).toBe(value);
+    }
+  });
+}
+
+for (const status of [304, 600]) {
+  test(`through the WebView, a ${status} is a failed connection`, async ({ page, photos }) => {
+    const url = photos.pictureUrl(84);
+    photos.setFault('/v1/curated', { photos: [] });
+    photos.setFault(pathOf(url), { status });
+    await page.goto('/');
+    const failure = await page.evaluate(
+      (target) =>
+        fetch(target).then(
+          (response) => `answered ${response.status}`,
+          (error: unknown) => (error instanceof Error ? error.name : String(error)),
+        ),
+      url,
+    );
+    expect(failure).toBe('TypeError');
+  });
+}
+
+for (const streamAvailable of [8192, 0]) {
+  test(`with ${streamAvailable} bytes buffered, the WebView announces that length before the origin's`, async ({
+    page,
+    photos,
+    shellServer,
+  }) => {
+    shellServer.webView.streamAvailable = streamAvailable;
+    const url = photos.pictureUrl(83);
+    photos.setFault('/v1/curated', { photos: [] });
+    await page.goto('/');
+    const served = await fetch(new URL(`${pathOf(url)}${new URL(url).search}`, photos.url));
+    const length = (await served.arrayBuffer()).byteLength;
+    expect(length).toBeGreaterThan(8192);
+    const announced = await page.evaluate(
+      (target) =>
+        new Promise<{ header: string | null; totals: (number | null)[]; size: number }>(
+          (resolve, reject) => {
+            const request = new XMLHttpRequest();
+            const totals: (number | null)[] = [];
+            request.open('GET', target);
+            request.responseType = 'blob';
+            request.onprogress = (event) =>
+              totals.push(event.lengthComputable ? event.total : null);
+            request.onload = () =>
+              resolve({
+                header: request.getResponseHeader('content-length'),
+                totals,
+                size: (request.response as Blob).size,
+              });
+            request.onerror = () => reject(new Error('The GET failed'));
+            request.send();
+          },
+        ),
+      url,
+    );
+    expect(announced.header).toBe(`${streamAvailable}, ${length}`);
+    expect(announced.size).toBe(length);
+    // The framing tells no length, so the progress has none of its own to offer.
+    expect(new Set(announced.totals)).toEqual(new Set([null]));
+  });
+
+  test(`with ${streamAvailable} bytes buffered, a tile's ring follows the picture's true size`, async ({
+    page,
+    photos,
+    shellServer,
+  }) => {
+    shellServer.webView.streamAvailable = streamAvailable;
+    const tile = await openHomeWithOnePicture(page, photos, {
+      id: 8301,
+      pictureFault: { bytesPerSecond: 8_000 },
+    });
+    const indicator = tile.getByRole('progressbar');
+    await expect(indicator).toHaveAttribute('aria-valuenow', /^\d+$/);
+    const first = Number(await indicator.getAttribute('aria-valuenow'));
+    expect(first).toBeLessThan(50);
+    await expect
+      .poll(async () => Number((await indicator.getAttribute('aria-valuenow')) ?? 100))
+      .toBeGreaterThan(first);
+    await expect(tile.locator('img')).toBeVisible({ timeout: 30_000 });
+  });
+}

@@ -41,6 +41,7 @@ const EVERYTHING: JsonSelection = Object.freeze({});
  * give each number's source text, recurses and overflows a few thousand levels down.
  */
 export function parseJson(text: string, selection: JsonSelection = EVERYTHING): JsonValue {
+  // Slices without end: it never pauses.
   const reader = new JsonReader(text, selection, Infinity);
   return reader.read() as JsonValue;
 }
@@ -64,7 +65,7 @@ export async function readJson(
 
 const PAUSED = Symbol('paused');
 
-/** About 10 ms of reading on a phone. */
+/** Some milliseconds of reading on a desktop, some tens on a slow phone. */
 const SLICE_CHARACTERS = 256 * 1024;
 
 function keySelection(selection: JsonSelection, key: string): JsonSelection | undefined {

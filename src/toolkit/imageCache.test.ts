@@ -64,10 +64,9 @@ async function watchUntil(
   cache: ImageCache,
   url: string,
   kind: PictureState['kind'],
-  shown = true,
 ): Promise<{ state: PictureState; stop(): void }> {
   const seen: PictureState[] = [];
-  const stop = cache.watch(url, (state) => seen.push(state), shown);
+  const stop = cache.watch(url, (state) => seen.push(state));
   const state = await vi.waitFor(() => {
     const reached = seen.find((candidate) => candidate.kind === kind);
     if (reached === undefined) throw new Error(`${url} is not ${kind} yet`);
@@ -111,7 +110,7 @@ describe('createImageCache', () => {
     stop();
 
     expect(cache.stateOf(shown)).toEqual(state);
-    expect(cache.stateOf(other)).toEqual({ kind: 'waiting' });
+    await vi.waitFor(() => expect(cache.stateOf(other)).toEqual({ kind: 'waiting' }));
   });
 
   it('lets go of the picture of a covered screen shown longest ago, and fetches it again when shown', async () => {
@@ -119,18 +118,15 @@ describe('createImageCache', () => {
     const [older, newer, next] = [picture(), picture(), picture()];
     const covered = [older, newer].map((url) => {
       const seen: PictureState[] = [];
-      const stopShown = cache.watch(url, (state) => seen.push(state), true);
-      return { url, seen, stopShown };
+      const watcher = (state: PictureState): number => seen.push(state);
+      cache.watch(url, watcher);
+      return { url, seen, watcher };
     });
     await vi.waitFor(() => {
       if (covered.some(({ url }) => cache.stateOf(url).kind !== 'ready'))
         throw new Error('not yet');
     });
-    // Their screen is covered: its images watch again, as not on view.
-    const coveredStops = covered.map(({ url, seen, stopShown }) => {
-      stopShown();
-      return cache.watch(url, (state) => seen.push(state), false);
-    });
+    for (const { url, watcher } of covered) cache.setShown(url, watcher, false);
 
     await watchUntil(cache, next, 'ready');
 
@@ -138,11 +134,11 @@ describe('createImageCache', () => {
     expect(cache.stateOf(newer).kind).toBe('ready');
     expect(covered[0]?.seen.at(-1)).toEqual({ kind: 'waiting' });
     expect(requestsFor(older)).toBe(1);
-    // A covered screen does not fetch it again; back on view, it does.
-    cache.watch(older, () => {}, false);
-    expect(requestsFor(older)).toBe(1);
-    coveredStops[0]?.();
-    await watchUntil(cache, older, 'ready');
+    // Back on view, it is fetched again.
+    const [first] = covered;
+    if (first === undefined) throw new Error('no picture');
+    cache.setShown(first.url, first.watcher, true);
+    await vi.waitFor(() => expect(first.seen.at(-1)?.kind).toBe('ready'));
     expect(requestsFor(older)).toBe(2);
   });
 
@@ -161,7 +157,7 @@ describe('createImageCache', () => {
     const cache = createImageCache({ maxBytes: 1000 });
     const url = picture();
     // As a remount does: the last image goes, and a new one comes before anything else runs.
-    cache.watch(url, () => {}, true)();
+    cache.watch(url, () => {})();
     await loadAndLeave(cache, url);
     expect(requestsFor(url)).toBe(1);
   });
@@ -180,8 +176,13 @@ describe('createImageCache', () => {
     const cache = createImageCache({ maxBytes: 1000 });
     const url = picture({ kind: 'missing' });
     const { stop } = await watchUntil(cache, url, 'failed');
+    // Kept while watched: an image watched anew in the same task (its screen covered or back
+    // on view) shows the failure without asking again.
+    const rewatched = await watchUntil(cache, url, 'failed');
     stop();
-    expect(cache.stateOf(url)).toEqual({ kind: 'waiting' });
+    rewatched.stop();
+    await vi.waitFor(() => expect(cache.stateOf(url)).toEqual({ kind: 'waiting' }));
+    expect(requestsFor(url)).toBe(1);
 
     const again = await watchUntil(cache, url, 'failed');
     again.stop();
@@ -196,7 +197,7 @@ describe('createImageCache', () => {
     await vi.waitFor(() => expect(cache.stateOf(twice).kind).toBe('ready'));
 
     const seen: PictureState[] = [];
-    const stop = cache.watch(url, (state) => seen.push(state), true);
+    const stop = cache.watch(url, (state) => seen.push(state));
     release();
     expect(seen.map((state) => state.kind)).toEqual(['ready']);
     stop();

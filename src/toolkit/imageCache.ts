@@ -14,20 +14,23 @@ export interface ImageCache {
   stateOf(url: string): PictureState;
   /**
    * Tells `watcher` where the picture stands, now and at every change, fetching it first if
-   * nobody has. `shown` says whether the image is on view, or on a covered screen: a picture
-   * that only covered screens hold may be released for room, and is fetched again once watched
-   * as shown. Answers the function that stops it.
+   * nobody has. Answers the function that stops it. The watcher's image counts as on view.
    */
-  watch(url: string, watcher: PictureWatcher, shown: boolean): () => void;
+  watch(url: string, watcher: PictureWatcher): () => void;
   /**
-   * Fetches the pictures at `urls` for images about to be shown, before they are, and keeps them
-   * as if shown until an image watches each or the answered function lets go of the rest: from
+   * Whether the image of `watcher` is on view, or on a covered screen: a picture that only
+   * covered screens hold may be let go for room, and is fetched again once on view.
+   */
+  setShown(url: string, watcher: PictureWatcher, shown: boolean): void;
+  /**
+   * Fetches the pictures at `urls` for images about to be drawn, before they are, and keeps them
+   * as if on view until an image watches each or the answered function lets go of the rest: from
    * then on a picture stops arriving once nobody shows it, as any other does.
    */
   hold(urls: readonly string[]): () => void;
   /**
    * The ready picture at `url` could not be decoded where it was shown: every image of it shows
-   * its failure, and it is forgotten.
+   * its failure, and it is forgotten once none does.
    */
   undecodable(url: string): void;
 }
@@ -36,7 +39,7 @@ interface Entry {
   state: PictureState;
   /** Each watcher, and whether its image is on view. */
   readonly watchers: Map<PictureWatcher, boolean>;
-  /** The holds that keep it as if shown until an image watches it. */
+  /** The holds that keep it as if on view until an image watches it. */
   readonly holds: Set<object>;
   /** The bytes held for it: those received while it arrives, then the picture's. */
   bytes: number;
@@ -84,6 +87,10 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     if (entry.ownsSrc && entry.state.kind === 'ready') URL.revokeObjectURL(entry.state.src);
   };
 
+  const forget = (url: string, entry: Entry): void => {
+    if (entries.get(url) === entry) entries.delete(url);
+  };
+
   const drop = (url: string, entry: Entry): void => {
     entries.delete(url);
     letGo(entry);
@@ -126,12 +133,12 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
       arriving.delete(entry);
       change(entry, state);
     };
-    // The images on view show their error placeholder and nothing else is told. The failure is
-    // not kept, so that a picture shown again later is fetched again.
+    // The images of it show their error placeholder and nothing else is told. The failure is
+    // kept only while they show it, so that a picture shown again later is fetched again.
     const fail = (): void => {
-      if (entries.get(url) === entry) entries.delete(url);
       letGo(entry);
       settle(FAILED);
+      if (!isWanted(entry)) forget(url, entry);
     };
     const hold = (bytes: number): boolean => {
       storedBytes += bytes - entry.bytes;
@@ -172,15 +179,19 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
   const stopIfUnwatched = (url: string, entry: Entry): void =>
     queueMicrotask(() => {
       const { kind } = entry.state;
-      if (isWanted(entry) || kind === 'ready' || kind === 'failed') return;
+      if (isWanted(entry) || kind === 'ready') return;
+      if (kind === 'failed') {
+        forget(url, entry);
+        return;
+      }
       entry.loading.abort();
       arriving.delete(entry);
       letGo(entry);
       if (entries.get(url) === entry) entries.delete(url);
     });
 
-  // The entry of `url`, fetched first if nobody has, or again if it was let go and is to be shown.
-  const entryFor = (url: string, shown: boolean): Entry => {
+  // The entry of `url`, fetched first if nobody has, or again if it was let go for room.
+  const entryFor = (url: string): Entry => {
     let entry = entries.get(url);
     if (entry === undefined) {
       entry = {
@@ -194,10 +205,10 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
       };
       entries.set(url, entry);
       fetchInto(url, entry);
-    } else if (entry.released && shown) {
+    } else if (entry.released) {
       fetchInto(url, entry);
     }
-    if (shown) markUsed(url, entry);
+    markUsed(url, entry);
     return entry;
   };
 
@@ -205,11 +216,11 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     stateOf(url) {
       return entries.get(url)?.state ?? WAITING;
     },
-    watch(url, watcher, shown) {
-      const watched = entryFor(url, shown);
+    watch(url, watcher) {
+      const watched = entryFor(url);
       // The image takes over from the holds.
       watched.holds.clear();
-      watched.watchers.set(watcher, shown);
+      watched.watchers.set(watcher, true);
       watcher(watched.state);
       return () => {
         watched.watchers.delete(watcher);
@@ -220,7 +231,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     hold(urls) {
       const hold = {};
       const held = [...new Set(urls)].map((url) => {
-        const entry = entryFor(url, true);
+        const entry = entryFor(url);
         entry.holds.add(hold);
         return [url, entry] as const;
       });
@@ -230,10 +241,18 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
         }
       };
     },
+    setShown(url, watcher, shown) {
+      const entry = entries.get(url);
+      if (entry === undefined || !entry.watchers.has(watcher)) return;
+      entry.watchers.set(watcher, shown);
+      if (!shown) return;
+      markUsed(url, entry);
+      if (entry.released) fetchInto(url, entry);
+    },
     undecodable(url) {
       const entry = entries.get(url);
       if (entry?.state.kind !== 'ready') return;
-      drop(url, entry);
+      letGo(entry);
       change(entry, FAILED);
     },
   };

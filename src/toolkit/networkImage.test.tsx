@@ -144,7 +144,7 @@ describe('NetworkImage', () => {
 
   it('shows the error placeholder in every image of bytes that are no picture, and forgets them', async () => {
     const url = pictureAt();
-    const { container } = render(
+    const { container, unmount } = render(
       <>
         <Picture url={url} />
         <Picture url={url} />
@@ -156,6 +156,15 @@ describe('NetworkImage', () => {
 
     expect(await screen.findAllByText('Broken')).toHaveLength(2);
     expect(shownPictures(container)).toHaveLength(0);
+    // While an image shows the failure, another of it shows the same and asks nothing.
+    const third = render(<Picture url={url} />);
+    expect(await screen.findAllByText('Broken')).toHaveLength(3);
+    expect(requestsFor(url)).toBe(1);
+    // Once none shows it, it is forgotten: the next image asks again.
+    unmount();
+    third.unmount();
+    // Forgotten once the task that left it is over.
+    await Promise.resolve();
     render(<Picture url={url} />);
     await waitFor(() => expect(requestsFor(url)).toBe(2));
   });

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { imageCache, type PictureState } from './imageCache.ts';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { imageCache, type PictureState, type PictureWatcher } from './imageCache.ts';
 import { useIsShown } from './screenStack.tsx';
 import type { ImageProgress } from './loadPicture.ts';
 import styles from './networkImage.module.css';
@@ -60,19 +60,18 @@ export function holdPictures(urls: readonly string[]): () => void {
 
 function usePictureState(url: string): PictureState {
   const [seen, setSeen] = useState(() => ({ url, state: imageCache.stateOf(url) }));
-  // Watched anew when its screen is covered or back on view: a picture let go for room while
-  // the screen was covered is fetched again once it is on view.
+  const watcher = useRef<PictureWatcher | null>(null);
+  useEffect(() => {
+    const watching: PictureWatcher = (state) =>
+      setSeen((last) => (last.url === url && last.state === state ? last : { url, state }));
+    watcher.current = watching;
+    return imageCache.watch(url, watching);
+  }, [url]);
+  // A picture let go for room while its screen was covered is fetched again once it is on view.
   const shown = useIsShown();
-  useEffect(
-    () =>
-      imageCache.watch(
-        url,
-        (state) =>
-          setSeen((last) => (last.url === url && last.state === state ? last : { url, state })),
-        shown,
-      ),
-    [url, shown],
-  );
+  useEffect(() => {
+    if (watcher.current !== null) imageCache.setShown(url, watcher.current, shown);
+  }, [url, shown]);
   // A new URL shows what the cache holds for it until its own news arrive.
   return seen.url === url ? seen.state : imageCache.stateOf(url);
 }

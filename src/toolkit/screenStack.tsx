@@ -21,8 +21,8 @@ export type { Navigator, PushOptions } from './stackController.ts';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenPlaceContext = createContext<ScreenPlace | null>(null);
-// Whether the screen is on view: false while another screen covers it. Anything drawn outside a
-// stack is on view.
+// Whether the screen is on view: false while another screen covers it or it leaves. Anything drawn
+// outside a stack is on view.
 const ScreenShownContext = createContext(true);
 
 /**
@@ -91,7 +91,7 @@ function ScreenLayer(props: {
       data-leaving={entry.leaving || undefined}
       data-view-transition={entry.viaViewTransition || undefined}
     >
-      <ScreenShownContext.Provider value={!covered}>
+      <ScreenShownContext.Provider value={!away}>
         <ScreenPlaceContext.Provider value={entry.place}>
           {entry.element}
         </ScreenPlaceContext.Provider>

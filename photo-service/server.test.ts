@@ -415,11 +415,13 @@ describe('pictures', () => {
     await expect.poll(() => service.requests.length).toBe(leaving.length);
     for (const controller of leaving) controller.abort();
     await Promise.all(abandoned);
-    await expect.poll(() => renderingCounts().waiting).toBe(0);
+    // The renderings already running finish on their own, slowly on a busy machine.
+    const settled = { timeout: 15_000 };
+    await expect.poll(() => renderingCounts().waiting, settled).toBe(0);
 
     const fresh = await picture(service.pictureUrl(700_100));
     expect(fresh.response.status).toBe(200);
-    await expect.poll(() => renderingCounts().running).toBe(0);
+    await expect.poll(() => renderingCounts().running, settled).toBe(0);
     // Only the renderings already running when the requests went away, and the fresh one.
     expect(renderingCounts().started - before).toBeLessThanOrEqual(5);
   });

@@ -415,13 +415,15 @@ describe('pictures', () => {
     await expect.poll(() => service.requests.length, { timeout: 30_000 }).toBe(leaving.length);
     for (const controller of leaving) controller.abort();
     await Promise.all(abandoned);
-    await expect.poll(() => renderingCounts().waiting, { timeout: 30_000 }).toBe(0);
+    // The renderings already running finish on their own, slowly on a busy machine.
+    const settled = { timeout: 30_000 };
+    await expect.poll(() => renderingCounts().waiting, settled).toBe(0);
 
     const fresh = await picture(service.pictureUrl(700_100));
     expect(fresh.response.status).toBe(200);
-    await expect.poll(() => renderingCounts().running, { timeout: 30_000 }).toBe(0);
-    // Only those that started before the service saw the requests go (at most a few on a
-    // loaded machine), and the fresh one: most of the abandoned pictures are never rendered.
+    await expect.poll(() => renderingCounts().running, settled).toBe(0);
+    // Only those that started before the service saw the requests go (a few, more on a busy
+    // machine), and the fresh one: most of the abandoned pictures are never rendered.
     expect(renderingCounts().started - before).toBeLessThan(leaving.length / 2);
   });
 

@@ -11,6 +11,8 @@ hamcrest=/usr/share/java/hamcrest-core.jar
 missing=()
 [ -f "$junit" ] || missing+=(junit4)
 command -v javac >/dev/null 2>&1 || missing+=(default-jdk-headless)
+# The shell tier's test certificate, made after these tests by the browser tests.
+command -v openssl >/dev/null 2>&1 || missing+=(openssl)
 if [ "${#missing[@]}" -gt 0 ]; then
   sudo=""
   if [ "$(id -u)" -ne 0 ]; then sudo="sudo"; fi

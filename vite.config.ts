@@ -3,6 +3,7 @@ import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { ANDROID_MODE, parseSettings } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
+import { homeRequestStarter } from './buildConfig/homeRequestStarter.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
 import { offlineShellPlugin } from './buildConfig/offlineShell.ts';
 import { webAppPlugin } from './buildConfig/webApp.ts';
@@ -21,6 +22,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   const icons = Icons({ compiler: iconComponent });
   // The settings keep their plain names; nothing else of the environment reaches the page.
   const define = { 'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings) };
+
   const unitTests = {
     environment: 'jsdom',
     setupFiles: ['testing/unit/setup.ts'],
@@ -32,7 +34,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     plugins: [
       icons,
-      contentSecurityPolicyPlugin(settings.photoApiBaseUrl),
+      contentSecurityPolicyPlugin(settings.photoApiBaseUrl, [homeRequestStarter(settings)]),
       webAppPlugin(DESCRIPTION),
       offlineShellPlugin(),
     ],

@@ -8,6 +8,7 @@ import {
 import { findChromium } from '../testing/chromium.ts';
 import { photoHostRules } from '../testing/hosts.ts';
 import { PHONE } from '../testing/phone.ts';
+import { useNetwork, type NetworkProfile } from './network.ts';
 
 export interface Phone {
   readonly context: BrowserContext;
@@ -29,10 +30,10 @@ export async function launchBrowser(photoServiceUrl: string): Promise<Browser> {
   return chromium.launch({ executablePath, args: [`--host-resolver-rules=${rules.join(',')}`] });
 }
 
-/** A fresh, cold phone-sized context (360 × 800, scale 2, touch) on a blank page. */
+/** A fresh, cold phone-sized context (360 × 800, scale 2, touch) on a blank page, on `network`. */
 export async function openPhone(
   browser: Browser,
-  options: { cpuSlowdown: number; inPageScripts: readonly string[] },
+  options: { cpuSlowdown: number; network: NetworkProfile; inPageScripts: readonly string[] },
 ): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
   for (const script of options.inPageScripts) {
@@ -41,5 +42,6 @@ export async function openPhone(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  await useNetwork(cdp, options.network);
   return { context, page, cdp };
 }

@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppSettings } from '../buildConfig/settingsRules.ts';
 
-const FLOOR_SOURCE = new URL('./floor/', import.meta.url);
+const FLOOR_PAGE = new URL('./floor/index.html', import.meta.url);
 
 /** Builds the app into `outDir` as a release build, and the floor page into its floor/ folder. */
 export async function buildPages(outDir: string, settings: AppSettings): Promise<void> {
@@ -22,14 +22,13 @@ export async function buildPages(outDir: string, settings: AppSettings): Promise
 
   const floorDir = join(outDir, 'floor');
   await mkdir(floorDir);
-  const page = await readFile(new URL('index.html', FLOOR_SOURCE), 'utf8');
+  const page = await readFile(FLOOR_PAGE, 'utf8');
   await writeFile(
     join(floorDir, 'index.html'),
     page
       .replace('%PHOTO_API_BASE_URL%', escapeAttribute(settings.photoApiBaseUrl))
       .replace('%PHOTO_API_KEY%', escapeAttribute(settings.photoApiKey)),
   );
-  await copyFile(new URL('floor.js', FLOOR_SOURCE), join(floorDir, 'floor.js'));
 }
 
 function escapeAttribute(text: string): string {

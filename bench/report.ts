@@ -8,6 +8,7 @@ import type { MemoryRun } from './measureMemory.ts';
 import type { RepeatsRun } from './measureRepeats.ts';
 import type { SaveRun } from './measureSave.ts';
 import type { StartupRun } from './measureStartup.ts';
+import type { NetworkProfile } from './network.ts';
 import type { BenchOptions } from './options.ts';
 
 export interface AppRun {
@@ -22,14 +23,20 @@ export interface FloorRun {
   readonly mainThread: MainThreadRun;
 }
 
-export interface Results {
-  readonly options: BenchOptions;
+/** The timed runs on one network. */
+export interface NetworkRuns {
+  readonly network: NetworkProfile;
   readonly app: readonly AppRun[];
   readonly floor: readonly FloorRun[];
+  readonly bigSave: readonly BigSaveRun[];
+}
+
+export interface Results {
+  readonly options: BenchOptions;
+  readonly networks: readonly NetworkRuns[];
   readonly bytes: CodeBytes;
   readonly repeats: RepeatsRun;
   readonly memory: MemoryRun;
-  readonly bigSave: readonly BigSaveRun[];
 }
 
 /** A figure over the cold runs: its median and its range. */
@@ -47,71 +54,75 @@ function spread(values: readonly number[]): Spread {
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
-function summaries(results: Results) {
+/** The medians and ranges of the timed runs on one network. */
+function summaries({ network, app, floor, bigSave }: NetworkRuns) {
   const of = <T>(runs: readonly T[], figure: (run: T) => number): Spread =>
     spread(runs.map(figure));
+  const ofRun =
+    (figure: (run: StartupRun & MainThreadRun) => number) =>
+    (run: AppRun | FloorRun): number =>
+      figure({ ...run.startup, ...run.mainThread });
+  const both = (figure: (run: StartupRun & MainThreadRun) => number) => ({
+    app: of(app, ofRun(figure)),
+    floor: of(floor, ofRun(figure)),
+  });
   const paired = (figure: (run: StartupRun & MainThreadRun) => number) => {
-    const ofRun = (run: AppRun | FloorRun): number => figure({ ...run.startup, ...run.mainThread });
-    const app = of(results.app, ofRun);
-    const floor = of(results.floor, ofRun);
+    const { app: appSpread, floor: floorSpread } = both(figure);
     // The runs are interleaved, so each app run has its floor run beside it.
     const ratios = spread(
-      results.app.map((run, index) => ofRun(run) / ofRun(results.floor[index])),
+      app.map((run, index) => ofRun(figure)(run) / ofRun(figure)(floor[index])),
     );
-    return { app, floor, ratio: { ...ratios, median: app.median / floor.median } };
+    return {
+      app: appSpread,
+      floor: floorSpread,
+      ratio: { ...ratios, median: appSpread.median / floorSpread.median },
+    };
   };
   return {
+    network: network.name,
     startToRequest: paired((run) => run.startToRequest),
     firstPicture: paired((run) => run.firstPicture),
     allPictures: paired((run) => run.allPictures),
     mainThreadBusy: paired((run) => run.busy),
     mainThreadJs: paired((run) => run.js),
-    longTasks: of(results.app, (run) => run.jank.longTasks),
-    longTaskMs: of(results.app, (run) => run.jank.longTaskMs),
-    save: of(results.app, (run) => run.save.save),
-    download: of(results.app, (run) => run.save.download),
-    bigSaveLongestTask: of(results.bigSave, (run) => run.longestTask),
+    longTasksToFirstPicture: both((run) => run.longTasksToFirstPicture),
+    longestTaskToFirstPicture: both((run) => run.longestTaskToFirstPicture),
+    longTasks: of(app, (run) => run.jank.longTasks),
+    longTaskMs: of(app, (run) => run.jank.longTaskMs),
+    save: of(app, (run) => run.save.save),
+    download: of(app, (run) => run.save.download),
+    bigSaveLongestTask: of(bigSave, (run) => run.longestTask),
   };
 }
 
-export function table(results: Results): string {
-  const figures = summaries(results);
-  const { options, bytes, repeats, memory } = results;
-  const kib = (value: number): string => `${(value / 1024).toFixed(1)} KiB`;
-  const mib = (value: number): string => `${(value / 1024 / 1024).toFixed(2)} MiB`;
-  const percent = (value: number, base: number): string => {
-    const change = ((value / base - 1) * 100).toFixed(1);
-    return `${change.startsWith('-') ? '' : '+'}${change}%`;
-  };
-  const growth = (value: number): string =>
-    `${mib(value)} (${percent(value, memory.heapAfterTenViews)})`;
-  // The median with its unit, then the lowest and highest run.
-  const range = ({ median, min, max }: Spread, digits: number, unit: string): string =>
-    `${median.toFixed(digits)}${unit} [${min.toFixed(digits)}–${max.toFixed(digits)}]`;
-  const timed = (
-    figure: string,
-    { app, floor, ratio }: ReturnType<typeof summaries>['startToRequest'],
-  ) => [figure, range(app, 0, ' ms'), range(floor, 0, ' ms'), range(ratio, 2, '×')];
-  const leak = memory.heapAfterAllViews - memory.heapAfterHundredViews;
-  const rows = [
-    ['Figure', 'App', 'Floor', 'App/floor'],
+type Summary = ReturnType<typeof summaries>;
+
+// The median with its unit, then the lowest and highest run.
+function range({ median, min, max }: Spread, digits: number, unit: string): string {
+  return `${median.toFixed(digits)}${unit} [${min.toFixed(digits)}–${max.toFixed(digits)}]`;
+}
+
+/** The timed rows of one network: app, floor and their ratio where the floor does the same. */
+function timedRows(figures: Summary): string[][] {
+  const timed = (figure: string, { app, floor, ratio }: Summary['startToRequest']) => [
+    figure,
+    range(app, 0, ' ms'),
+    range(floor, 0, ' ms'),
+    range(ratio, 2, '×'),
+  ];
+  const pair = (figure: string, { app, floor }: Summary['longTasksToFirstPicture'], unit = '') => [
+    figure,
+    range(app, 0, unit),
+    range(floor, 0, unit),
+  ];
+  return [
     timed('Start to request', figures.startToRequest),
     timed('First picture', figures.firstPicture),
     timed('All pictures', figures.allPictures),
     timed('Main thread busy, pictures', figures.mainThreadBusy),
     timed('Main-thread JS, pictures', figures.mainThreadJs),
-    ['JS before first picture', `${kib(bytes.js.raw)} (${kib(bytes.js.gzip)} gzip)`],
-    ['CSS before first picture', `${kib(bytes.css.raw)} (${kib(bytes.css.gzip)} gzip)`],
-    ['Repeated picture fetches', `${repeats.repeats} of ${repeats.pictureRequests}`],
-    ['JS heap after 10 views', mib(memory.heapAfterTenViews)],
-    ['JS heap after 100 views', growth(memory.heapAfterHundredViews)],
-    ['JS heap after 600 views', growth(memory.heapAfterAllViews)],
-    [
-      'Heap growth, views 100–600',
-      `${leak < 0 ? '' : '+'}${mib(leak)} (${percent(memory.heapAfterAllViews, memory.heapAfterHundredViews)})`,
-    ],
-    ['… and 20 searches', growth(memory.heapAtEnd)],
-    ['Image cache (estimate)', mib(memory.pictureBytes)],
+    pair('Long tasks to first picture', figures.longTasksToFirstPicture),
+    pair('Longest task to first picture', figures.longestTaskToFirstPicture, ' ms'),
     [
       'Long tasks while scrolling',
       `${range(figures.longTasks, 0, '')} (${range(figures.longTaskMs, 0, ' ms')})`,
@@ -127,22 +138,62 @@ export function table(results: Results): string {
         : range(figures.bigSaveLongestTask, 0, ' ms'),
     ],
   ];
-  const labelWidth = Math.max(...rows.map((row) => row[0].length));
-  // Only the timed rows set the value columns; a single value starts where the app's column does.
+}
+
+/** The table printed at the end of a run. */
+export function table(results: Results): string {
+  const { options, bytes, repeats, memory } = results;
+  const kib = (value: number): string => `${(value / 1024).toFixed(1)} KiB`;
+  const mib = (value: number): string => `${(value / 1024 / 1024).toFixed(2)} MiB`;
+  const percent = (value: number, base: number): string => {
+    const change = ((value / base - 1) * 100).toFixed(1);
+    return `${change.startsWith('-') ? '' : '+'}${change}%`;
+  };
+  const growth = (value: number): string =>
+    `${mib(value)} (${percent(value, memory.heapAfterTenViews)})`;
+  const leak = memory.heapAfterAllViews - memory.heapAfterHundredViews;
+  const pace = `${(options.pictureBytesPerSecond / 1e6).toFixed(1)} MB/s`;
+  // A heading row has its label alone.
+  const rows: string[][] = [
+    ['Figure', 'App', 'Floor', 'App/floor'],
+    ...results.networks.flatMap((runs) => [
+      [`On ${runs.network.description}`],
+      ...timedRows(summaries(runs)),
+    ]),
+    ['Once, on loopback, at the machine’s own speed'],
+    ['JS before first picture', `${kib(bytes.js.raw)} (${kib(bytes.js.gzip)} gzip)`],
+    ['CSS before first picture', `${kib(bytes.css.raw)} (${kib(bytes.css.gzip)} gzip)`],
+    ['Repeated picture fetches', `${repeats.repeats} of ${repeats.pictureRequests}`],
+    ['JS heap after 10 views', mib(memory.heapAfterTenViews)],
+    ['JS heap after 100 views', growth(memory.heapAfterHundredViews)],
+    ['JS heap after 600 views', growth(memory.heapAfterAllViews)],
+    [
+      'Heap growth, views 100–600',
+      `${leak < 0 ? '' : '+'}${mib(leak)} (${percent(memory.heapAfterAllViews, memory.heapAfterHundredViews)})`,
+    ],
+    ['… and 20 searches', growth(memory.heapAtEnd)],
+    ['Image cache (estimate)', mib(memory.pictureBytes)],
+  ];
+  const labelWidth = Math.max(...rows.filter((row) => row.length > 1).map((row) => row[0].length));
+  // Only the rows of several values set the value columns; a single value starts where the
+  // app's column does.
+  const columns = rows.filter((row) => row.length > 2);
   const widths = rows[0].map((_, column) =>
-    Math.max(...rows.filter((row) => row.length === 4).map((row) => row[column].length)),
+    Math.max(...columns.map((row) => row[column]?.length ?? 0)),
   );
   const lines = rows.map(([label, ...values]) =>
-    [
-      label.padEnd(labelWidth),
-      ...(values.length === 1
-        ? values
-        : values.map((value, column) => value.padStart(widths[column + 1]))),
-    ].join('  '),
+    values.length === 0
+      ? `\n${label}`
+      : [
+          label.padEnd(labelWidth),
+          ...(values.length === 1
+            ? values
+            : values.map((value, column) => value.padStart(widths[column + 1]))),
+        ].join('  '),
   );
   const heading =
     `Medians [and ranges] of ${options.runs} cold runs at 360 × 800, scale 2, ` +
-    `CPU ${options.cpuSlowdown}× slower, pictures at ${(options.pictureBytesPerSecond / 1e6).toFixed(1)} MB/s each`;
+    `CPU ${options.cpuSlowdown}× slower, each picture paced at ${pace} by the photo service`;
   return [heading, '', ...lines].join('\n');
 }
 
@@ -153,6 +204,6 @@ export function record(results: Results, browser: Browser, date: string): Record
     machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, node: process.version },
     browser: `Chromium ${browser.version()}`,
     ...results,
-    summaries: summaries(results),
+    summaries: results.networks.map(summaries),
   };
 }

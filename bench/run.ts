@@ -15,6 +15,7 @@ import { measureMemory } from './measureMemory.ts';
 import { measureRepeats } from './measureRepeats.ts';
 import { measureSave } from './measureSave.ts';
 import { measureStartup } from './measureStartup.ts';
+import { NETWORK_PROFILES, type NetworkProfile } from './network.ts';
 import { readOptions } from './options.ts';
 import { record, table, type AppRun, type FloorRun, type Results } from './report.ts';
 import { startWarmPhotoService } from './photoService.ts';
@@ -55,12 +56,14 @@ async function measureAll(
   origin: string,
 ): Promise<Results> {
   const appUrl = `${origin}/`;
+  const floorUrl = `${origin}/floor/`;
   const withPhone = async <T>(
     cpuSlowdown: number,
+    network: NetworkProfile,
     inPageScripts: readonly string[],
     measure: (phone: Phone) => Promise<T>,
   ): Promise<T> => {
-    const phone = await openPhone(browser, { cpuSlowdown, inPageScripts });
+    const phone = await openPhone(browser, { cpuSlowdown, network, inPageScripts });
     try {
       return await measure(phone);
     } finally {
@@ -68,44 +71,57 @@ async function measureAll(
     }
   };
 
-  const floorUrl = `${origin}/floor/`;
-  const app: AppRun[] = [];
-  const floor: FloorRun[] = [];
-  const bigSave: BigSaveRun[] = [];
-  // Interleaved, so that a slow spell of the machine hits both pages alike.
+  const startupScripts = [PAINTED_PICTURES, LONG_TASKS];
+  const networks = NETWORK_PROFILES.map((network) => ({
+    network,
+    app: [] as AppRun[],
+    floor: [] as FloorRun[],
+    bigSave: [] as BigSaveRun[],
+  }));
+  // Interleaved, so that a slow spell of the machine hits both pages and both networks alike.
   for (let run = 1; run <= options.runs; run++) {
-    progress(`Cold run ${run} of ${options.runs}: the app, then the floor, then both traced…`);
-    const appRun = await withPhone(
-      options.cpuSlowdown,
-      [PAINTED_PICTURES, LONG_TASKS],
-      async ({ page, cdp }) => ({
-        startup: await measureStartup(page, cdp, appUrl),
-        jank: await measureJank(page, cdp),
-        save: await measureSave(page, cdp),
-      }),
-    );
-    const floorStartup = await withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page, cdp }) =>
-      measureStartup(page, cdp, floorUrl),
-    );
-    const traced = (url: string): Promise<MainThreadRun> =>
-      withPhone(options.cpuSlowdown, [PAINTED_PICTURES], ({ page, cdp }) =>
-        measureMainThread(page, cdp, url),
+    for (const { network, app, floor, bigSave } of networks) {
+      progress(
+        `Cold run ${run} of ${options.runs} on ${network.name}: ` +
+          'the app, then the floor, then both traced, then a big save…',
       );
-    app.push({ ...appRun, mainThread: await traced(appUrl) });
-    floor.push({ startup: floorStartup, mainThread: await traced(floorUrl) });
-    bigSave.push(
-      await withPhone(options.cpuSlowdown, [LONG_TASKS], ({ page, cdp }) =>
-        measureBigSave(page, cdp, service, appUrl),
-      ),
-    );
+      const { cpuSlowdown } = options;
+      const appRun = await withPhone(
+        cpuSlowdown,
+        network,
+        startupScripts,
+        async ({ page, cdp }) => ({
+          startup: await measureStartup(page, cdp, appUrl),
+          jank: await measureJank(page, cdp),
+          save: await measureSave(page, cdp),
+        }),
+      );
+      const floorStartup = await withPhone(cpuSlowdown, network, startupScripts, ({ page, cdp }) =>
+        measureStartup(page, cdp, floorUrl),
+      );
+      const traced = (url: string): Promise<MainThreadRun> =>
+        withPhone(cpuSlowdown, network, startupScripts, ({ page, cdp }) =>
+          measureMainThread(page, cdp, url),
+        );
+      app.push({ ...appRun, mainThread: await traced(appUrl) });
+      floor.push({ startup: floorStartup, mainThread: await traced(floorUrl) });
+      bigSave.push(
+        await withPhone(cpuSlowdown, network, [LONG_TASKS], ({ page, cdp }) =>
+          measureBigSave(page, cdp, service, appUrl),
+        ),
+      );
+    }
   }
-  // Counts, not timings: these two run at the machine's own speed, once.
+  // Counts, not timings: these two run at the machine's own speed, on loopback, once.
+  const [loopback] = NETWORK_PROFILES;
   progress('Repeats: a scripted session…');
-  const repeats = await withPhone(1, [], ({ page }) => measureRepeats(page, service, appUrl));
+  const repeats = await withPhone(1, loopback, [], ({ page }) =>
+    measureRepeats(page, service, appUrl),
+  );
   progress('Memory: 600 full-screen views and 20 searches…');
-  const memory = await withPhone(1, [], ({ page, cdp }) =>
+  const memory = await withPhone(1, loopback, [], ({ page, cdp }) =>
     measureMemory(page, cdp, service, appUrl),
   );
-  const bytes = await measureCodeBytes(DIST_DIR, app[0].startup.codeBeforeFirstPicture);
-  return { options, app, floor, bytes, repeats, memory, bigSave };
+  const bytes = await measureCodeBytes(DIST_DIR, networks[0].app[0].startup.codeBeforeFirstPicture);
+  return { options, networks, bytes, repeats, memory };
 }

@@ -27,17 +27,18 @@ describe('fetchedOrigins', () => {
   }
 });
 
+function directivesOf(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split('; ').map((directive) => {
+      const [name = '', ...sources] = directive.split(' ');
+      return [name, sources];
+    }),
+  );
+}
+
 describe('contentSecurityPolicy', () => {
   it('allows no inline script and fetches only from the app, the API and its picture hosts', () => {
-    const directives = new Map(
-      contentSecurityPolicy('https://api.pexels.com')
-        .split('; ')
-        .map((directive) => {
-          const [name = '', ...sources] = directive.split(' ');
-          return [name, sources];
-        }),
-    );
-    expect(Object.fromEntries(directives)).toEqual({
+    expect(directivesOf(contentSecurityPolicy('https://api.pexels.com'))).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'"],
@@ -54,5 +55,13 @@ describe('contentSecurityPolicy', () => {
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
     });
+  });
+
+  it('allows each of the inline scripts by its hash, and no other', () => {
+    const policy = contentSecurityPolicy('https://api.pexels.com', ['window.started = true']);
+    expect(directivesOf(policy)['script-src']).toEqual([
+      "'self'",
+      "'sha256-L3WSA06ZQGqC6pAR8Pn7uCXQ0E2Qm3sJCsoXSjVK+PQ='",
+    ]);
   });
 });

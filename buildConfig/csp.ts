@@ -1,4 +1,5 @@
-import type { Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** The category catalogue's thumbnails, and the pictures the Pexels API lists. */
 const CATALOGUE_PICTURE_ORIGIN = 'https://images.pexels.com';
@@ -22,17 +23,21 @@ export function fetchedOrigins(photoApiBaseUrl: string): string[] {
 }
 
 /**
- * The page's policy: scripts and styles only from the app's own files, no inline script, and
- * network access only to the photo API and its picture hosts. Pictures are shown from blob:
+ * The page's policy: scripts and styles only from the app's own files, no inline script but
+ * `inlineScripts`, each allowed by its hash, and network access only to the photo API and its
+ * picture hosts. Pictures are shown from blob:
  * URLs of the fetched bytes. On Android, CapacitorHttp's bridge script turns every GET into a
  * fetch of the app's own origin (its "/_capacitor_http_interceptor_" path, which the native side
  * forwards), so the page may also fetch from 'self'.
  */
-export function contentSecurityPolicy(photoApiBaseUrl: string): string {
+export function contentSecurityPolicy(
+  photoApiBaseUrl: string,
+  inlineScripts: readonly string[] = [],
+): string {
   const fetched = fetchedOrigins(photoApiBaseUrl).join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map(hashSource)].join(' '),
     "style-src 'self'",
     `connect-src 'self' ${fetched}`,
     `img-src 'self' blob: data: ${fetched}`,
@@ -44,25 +49,39 @@ export function contentSecurityPolicy(photoApiBaseUrl: string): string {
   ].join('; ');
 }
 
+/** The source of a policy's 'script-src' that allows the inline `script` and no other. */
+function hashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
 /**
- * Puts the policy first in the built page's head. The dev server is left without one: it puts
- * the style sheets in <style> elements, which "style-src 'self'" refuses. Capacitor's Android
+ * Puts the policy first in the built page's head, and `inlineScripts` at its end, before the
+ * app's style sheet (a classic script waits for the style sheets before it). The dev server is
+ * left without them: it puts the style sheets in <style> elements, which "style-src 'self'"
+ * refuses, and the app sends its own first request when nothing has. Capacitor's Android
  * bridge, injected as an inline script right after <head>, runs before the policy is read, since
  * a policy in a meta element applies only to what follows it.
  */
-export function contentSecurityPolicyPlugin(photoApiBaseUrl: string): Plugin {
+export function contentSecurityPolicyPlugin(
+  photoApiBaseUrl: string,
+  inlineScripts: readonly string[],
+): Plugin {
+  const policy: HtmlTagDescriptor = {
+    tag: 'meta',
+    attrs: {
+      'http-equiv': 'Content-Security-Policy',
+      content: contentSecurityPolicy(photoApiBaseUrl, inlineScripts),
+    },
+    injectTo: 'head-prepend',
+  };
+  const scripts = inlineScripts.map((script): HtmlTagDescriptor => ({
+    tag: 'script',
+    children: script,
+    injectTo: 'head',
+  }));
   return {
     name: 'numora-content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: {
-          'http-equiv': 'Content-Security-Policy',
-          content: contentSecurityPolicy(photoApiBaseUrl),
-        },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: { order: 'pre', handler: () => [policy, ...scripts] },
   };
 }

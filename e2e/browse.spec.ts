@@ -22,6 +22,25 @@ test('the home screen shows the strip and the curated grid', async ({ page, phot
   await page.screenshot({ path: testInfo.outputPath('home.png') });
 });
 
+test("the curated request leaves from the page's own script, before the app's code", async ({
+  page,
+  photos,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const senders: string[] = [];
+  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    if (request.method === 'GET' && new URL(request.url).pathname === '/v1/curated') {
+      senders.push(initiator.stack?.callFrames[0]?.url ?? initiator.type);
+    }
+  });
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  // A script inline in the page runs as the page's own URL; the app's module has its own.
+  expect(senders).toEqual([page.url()]);
+  expect(apiRequests(photos)).toHaveLength(1);
+});
+
 for (const width of [360, 480]) {
   test(`tiles are laid out in two columns at ${width} wide`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });

@@ -12,6 +12,9 @@ import {
 import { requestsForPicture } from '../testing/photoRequests.ts';
 
 test.describe('pictures past the bound of picture memory', () => {
+  // Some 100 MB of pictures cross loopback and are decoded before the grid settles.
+  const BIG_PICTURES_ARRIVE = 30_000;
+
   /** A valid JPEG of about 30 MB: a small picture with comment segments after its start. */
   async function bigJpeg(photos: PhotoService): Promise<Uint8Array> {
     const small = await pictureBytes(photos, photos.pictureUrl(1, 'tiny'));
@@ -46,7 +49,7 @@ test.describe('pictures past the bound of picture memory', () => {
     });
     await page.goto('/');
     // Three of 30 MB fit within 100 MB; the others fail rather than pass it.
-    await expect(failedPictures(page)).toHaveCount(2);
+    await expect(failedPictures(page)).toHaveCount(2, { timeout: BIG_PICTURES_ARRIVE });
     await expect(shownPictures(page)).toHaveCount(3);
     await expectHomeUsable(page);
   });
@@ -67,14 +70,14 @@ test.describe('pictures past the bound of picture memory', () => {
       photos: searchUrls.map((url, index) => photoWithPortrait(searchIds[index] ?? 0, url)),
     });
     await page.goto('/');
-    await expect(shownPictures(page)).toHaveCount(3);
+    await expect(shownPictures(page)).toHaveCount(3, { timeout: BIG_PICTURES_ARRIVE });
 
     await openSearch(page, 'big');
-    await expect(shownPictures(page)).toHaveCount(2);
+    await expect(shownPictures(page)).toHaveCount(2, { timeout: BIG_PICTURES_ARRIVE });
     await expect(failedPictures(page)).toHaveCount(0);
 
     await backArrow(page).click();
-    await expect(shownPictures(page)).toHaveCount(3);
+    await expect(shownPictures(page)).toHaveCount(3, { timeout: BIG_PICTURES_ARRIVE });
     const fetchedAgain = homeUrls.filter((url) => requestsForPicture(photos, url).length === 2);
     // The two shown longest ago made room for the search's two, and were fetched again.
     expect(fetchedAgain).toEqual(homeUrls.slice(0, 2));

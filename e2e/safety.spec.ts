@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Download, Page, Request } from '@playwright/test';
 import { STAND_IN_API_KEY } from '../photo-service/index.ts';
@@ -66,7 +67,11 @@ test.describe('the content security policy', () => {
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     const directives = directivesOf(policy ?? '');
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // The one inline script is the starter of the home screen's request, allowed by its hash.
+    const inline = [...html.matchAll(/<script>(.*?)<\/script>/gs)].map(([, script]) => script);
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0], 'utf8').digest('base64');
+    expect(directives.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(directives.get('default-src')).toEqual(["'self'"]);
     expect(directives.get('style-src')).toEqual(["'self'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);

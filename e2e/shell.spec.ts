@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STAND_IN_API_KEY, type Fault, type PhotoService } from '../photo-service/index.ts';
-import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
+import { E2E_SHELL_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
 import { SAVE_PIECE_BYTES } from '../src/host/hostServices.ts';
 import type { PhoneSettings } from '../testing/shell/nativeSide.ts';
 import {
@@ -50,8 +50,12 @@ test("the home grid comes through the host's client and its pictures through the
     expect(url).toMatch(`${shellServer.url}/_capacitor_http_interceptor_?u=`);
     expect(url).not.toContain(encodeURIComponent('/v1/'));
   }
-  expect(shellServer.proxied.map(({ url, headers }) => [url, headers.authorization])).toEqual([
-    [`${E2E_PHOTO_API_BASE_URL}/v1/curated?per_page=25&page=1`, STAND_IN_API_KEY],
+  // The plugin's client reached the API over TLS, through one tunnel that nobody can read into.
+  expect(shellServer.proxied.map(({ url }) => url)).toEqual([
+    `${E2E_SHELL_PHOTO_API_BASE_URL}:443`,
+  ]);
+  expect(apiRequests(photos).map((request) => `${request.path}?${request.rawQuery}`)).toEqual([
+    '/v1/curated?per_page=25&page=1',
   ]);
   expect(
     shellServer.forwarded.every((request) => request.headers.authorization === undefined),

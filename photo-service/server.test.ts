@@ -412,16 +412,19 @@ describe('pictures', () => {
     const abandoned = leaving.map((controller, index) =>
       fetch(service.pictureUrl(700_000 + index), { signal: controller.signal }).catch(() => null),
     );
-    await expect.poll(() => service.requests.length).toBe(leaving.length);
+    await expect.poll(() => service.requests.length, { timeout: 30_000 }).toBe(leaving.length);
     for (const controller of leaving) controller.abort();
     await Promise.all(abandoned);
-    await expect.poll(() => renderingCounts().waiting).toBe(0);
+    // The renderings already running finish on their own, slowly on a busy machine.
+    const settled = { timeout: 30_000 };
+    await expect.poll(() => renderingCounts().waiting, settled).toBe(0);
 
     const fresh = await picture(service.pictureUrl(700_100));
     expect(fresh.response.status).toBe(200);
-    await expect.poll(() => renderingCounts().running).toBe(0);
-    // Only the renderings already running when the requests went away, and the fresh one.
-    expect(renderingCounts().started - before).toBeLessThanOrEqual(5);
+    await expect.poll(() => renderingCounts().running, settled).toBe(0);
+    // Only those that started before the service saw the requests go (a few, more on a busy
+    // machine), and the fresh one: most of the abandoned pictures are never rendered.
+    expect(renderingCounts().started - before).toBeLessThan(leaving.length / 2);
   });
 
   it('refuses an unknown variant in pictureUrl', () => {

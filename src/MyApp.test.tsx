@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp.tsx';
+import { homeRequestStarter } from '../buildConfig/homeRequestStarter.ts';
 import { apiRequests } from '../testing/photoRequests.ts';
 import { servicesFor } from '../testing/unit/appServices.ts';
 import { standInPhotoServiceForFile } from '../testing/unit/photoService.ts';
@@ -48,5 +49,17 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: /^Photo by \S/ })).toHaveLength(25),
     );
+  });
+
+  it("takes the answer of the request the page's starter sent, and sends none of its own", async () => {
+    // What the built page's inline script does before any module of the app runs.
+    new Function(homeRequestStarter(servicesFor(photos).settings))();
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    renderStrictApp();
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^Photo by \S/ })).toHaveLength(25),
+    );
+    expect(fetches.mock.calls.filter(([url]) => String(url).startsWith(photos.url))).toEqual([]);
+    expect(apiRequests(photos)).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app.css';
 import { Capacitor } from '@capacitor/core';
 import { NumoraHost } from './host/index.ts';
-import { pluginHostServices, pluginHttpGet } from './host/hostServices.ts';
+import { pluginHostServices, pluginHttpGet, webHostServices } from './host/hostServices.ts';
 import { httpGet } from './net/httpGet.ts';
 import { MyApp } from './MyApp.tsx';
 
@@ -16,7 +16,9 @@ createRoot(root).render(
         settings: import.meta.env.NUMORA_SETTINGS,
         // The WebView would drop the charset of the API's answers; the host's client keeps it.
         photoApiGet: Capacitor.isNativePlatform() ? pluginHttpGet(NumoraHost) : httpGet,
-        host: pluginHostServices(NumoraHost),
+        host: Capacitor.isNativePlatform()
+          ? pluginHostServices(NumoraHost)
+          : webHostServices(NumoraHost),
       }}
     />
   </StrictMode>,

@@ -1,9 +1,12 @@
 // Runs in the page before its own scripts. For every picture of a wallpaper grid, records when
 // the first frame showing it has been painted (ms since navigation start) in window.benchPaintedPictures;
 // window.benchWhenPainted(count) answers them once `count` are painted, so the bench need not poll.
+// It hears each picture's own load event, caught on its way down from the document (a load event
+// never reaches the window), so that it costs a page the same per picture however many other
+// elements the page has.
 (() => {
   const painted = [];
-  const watched = new WeakSet();
+  const counted = new WeakSet();
   let onPainted = () => {};
   window.benchPaintedPictures = painted;
   window.benchWhenPainted = (count) =>
@@ -25,14 +28,14 @@
       channel.port2.postMessage(null);
     });
 
-  const watch = (picture) => {
-    if (watched.has(picture)) return;
-    watched.add(picture);
-    if (picture.complete && picture.naturalWidth > 0) markNextPaint();
-    else picture.addEventListener('load', markNextPaint, { once: true });
-  };
-
-  new MutationObserver(() =>
-    document.querySelectorAll('[data-testid="wallpaper-grid"] img').forEach(watch),
-  ).observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    'load',
+    ({ target }) => {
+      if (!(target instanceof HTMLImageElement) || counted.has(target)) return;
+      if (target.closest('[data-testid="wallpaper-grid"]') === null) return;
+      counted.add(target);
+      markNextPaint();
+    },
+    { capture: true },
+  );
 })();

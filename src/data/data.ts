@@ -22,6 +22,20 @@ export interface PhotoApi extends Pick<AppSettings, 'photoApiBaseUrl' | 'photoAp
 export type WallpaperRequest =
   { kind: 'curated' } | { kind: 'search'; query: string } | { kind: 'category'; query: string };
 
+/** The home screen's one request: the curated feed. */
+export const getTrendingWallpaper: WallpaperRequest = { kind: 'curated' };
+
+/** The GET a photo API request sends: its URL as it leaves, and its headers. */
+export function photoApiRequest(
+  request: WallpaperRequest,
+  settings: Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>,
+): { readonly url: string; readonly headers: Readonly<Record<string, string>> } {
+  return {
+    url: normalizeRequestUrl(settings.photoApiBaseUrl + requestPath(request)),
+    headers: { Authorization: settings.photoApiKey },
+  };
+}
+
 /**
  * One photo of an answer as a list screen holds it: the record, and beside it the photographer
  * the photo credits, which the record does not keep and which only names the photo for screen
@@ -48,8 +62,8 @@ export async function fetchWallpapers(
   request: WallpaperRequest,
   api: PhotoApi,
 ): Promise<Iterable<ListedWallpaper> | null> {
-  const url = normalizeRequestUrl(api.photoApiBaseUrl + requestPath(request));
-  const response = await api.get(url, { Authorization: api.photoApiKey });
+  const { url, headers } = photoApiRequest(request, api);
+  const response = await api.get(url, headers);
   if (response.status !== 200) {
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { pieceGallery, type GalleryRequest } from '../../testing/unit/pieceGallery.ts';
 import type { NumoraHostPlugin } from './index.ts';
 import { HttpTransportError } from '../net/httpGet.ts';
-import { pluginHostServices, pluginHttpGet, SAVE_PIECE_BYTES } from './hostServices.ts';
+import {
+  pluginHostServices,
+  pluginHttpGet,
+  SAVE_PIECE_BYTES,
+  webHostServices,
+} from './hostServices.ts';
 
 interface PluginAnswers {
   sdkInt?: unknown;
@@ -79,7 +84,7 @@ describe('pluginHostServices', () => {
   ])('sends %s in bounded pieces under the name, at full quality', async (_case, size, pieces) => {
     const { plugin, saved } = fakePlugin({ gallery: { isSuccess: true } });
     const bytes = new Uint8Array(size).map((_, index) => index % 251);
-    expect(await pluginHostServices(plugin).saveImage(bytes, 'wallpaper_5')).toBe(true);
+    expect(await pluginHostServices(plugin).saveImage(new Blob([bytes]), 'wallpaper_5')).toBe(true);
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ name: 'wallpaper_5', quality: 100, pieceLengths: pieces });
     expect(Buffer.compare(saved[0].bytes, bytes)).toBe(0);
@@ -95,7 +100,7 @@ describe('pluginHostServices', () => {
     ['isSuccess "true"', { isSuccess: 'true' }, false],
   ])('answers %s as not stored', async (_case, gallery, isSaved) => {
     const host = pluginHostServices(fakePlugin({ gallery }).plugin);
-    expect(await host.saveImage(new Uint8Array(), 'wallpaper_5')).toBe(isSaved);
+    expect(await host.saveImage(new Blob(), 'wallpaper_5')).toBe(isSaved);
   });
 
   it.each<[string, unknown, string]>([
@@ -103,9 +108,7 @@ describe('pluginHostServices', () => {
     ['a text', 'true', 'A gallery answer must be a map, not "true"'],
   ])('rejects %s as a gallery answer', async (_case, gallery, message) => {
     const host = pluginHostServices(fakePlugin({ gallery }).plugin);
-    await expect(host.saveImage(new Uint8Array(), 'wallpaper_5')).rejects.toThrow(
-      new TypeError(message),
-    );
+    await expect(host.saveImage(new Blob(), 'wallpaper_5')).rejects.toThrow(new TypeError(message));
   });
 });
 
@@ -159,5 +162,29 @@ describe('pluginHttpGet', () => {
     await expect(request).rejects.toThrow(
       'GET https://api.photos.test/v1/curated got no answer: Connection refused',
     );
+  });
+});
+
+describe('webHostServices', () => {
+  it("hands a picture to the browser's downloads as it came, with no piece through the plugin", async () => {
+    const { plugin, saved } = fakePlugin({ gallery: { isSuccess: true } });
+    const handed: Blob[] = [];
+    // jsdom has no object URLs; the browser tests check the real download.
+    Object.assign(URL, {
+      createObjectURL: (blob: Blob) => `blob:numora/${handed.push(blob)}`,
+      revokeObjectURL: () => {},
+    });
+    onTestFinished(() => {
+      Reflect.deleteProperty(URL, 'createObjectURL');
+      Reflect.deleteProperty(URL, 'revokeObjectURL');
+    });
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const bytes = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
+
+    expect(await webHostServices(plugin).saveImage(new Blob([bytes]), 'wallpaper_9')).toBe(true);
+
+    expect(saved).toEqual([]);
+    expect(clicked).toHaveBeenCalledOnce();
+    expect(new Uint8Array(await handed[0].arrayBuffer())).toEqual(bytes);
   });
 });

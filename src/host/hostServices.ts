@@ -10,7 +10,7 @@ export interface HostServices {
   /** Requests one permission and answers its settled status, undefined when the host gives none. */
   requestPermission(permission: HostPermission): Promise<HostPermissionStatus | undefined>;
   /** Stores a picture in the gallery under `name`; answers whether it was stored. */
-  saveImage(bytes: Uint8Array, name: string): Promise<boolean>;
+  saveImage(picture: Blob, name: string): Promise<boolean>;
 }
 
 /** JPEG quality for a picture the gallery must re-encode: none lost. */
@@ -34,14 +34,30 @@ export function pluginHostServices(plugin: NumoraHostPlugin): HostServices {
     async requestPermission(permission) {
       return permissionStatusOf(await plugin.requestPermission({ permission }), permission);
     },
-    async saveImage(bytes, name) {
+    async saveImage(picture, name) {
       const saveId = saveIdOf(await plugin.beginSave());
-      for (let offset = 0; offset < bytes.length; offset += SAVE_PIECE_BYTES) {
-        const piece = bytes.subarray(offset, offset + SAVE_PIECE_BYTES);
-        await plugin.appendToSave({ saveId, base64: await bytesToBase64(piece) });
+      // Only the piece on its way is read into the page's script.
+      for (let offset = 0; offset < picture.size; offset += SAVE_PIECE_BYTES) {
+        const piece = await picture.slice(offset, offset + SAVE_PIECE_BYTES).arrayBuffer();
+        await plugin.appendToSave({ saveId, base64: await bytesToBase64(new Uint8Array(piece)) });
       }
       const answer = await plugin.finishSave({ saveId, name, quality: GALLERY_QUALITY });
       return isGallerySuccess(answer);
+    },
+  };
+}
+
+/**
+ * The services of the web build's plugin, whose gallery is the browser's downloads: a picture is
+ * handed to it as the Blob it came in, with no coding for a bridge and no copy in the page's
+ * script.
+ */
+export function webHostServices(plugin: NumoraHostPlugin): HostServices {
+  return {
+    ...pluginHostServices(plugin),
+    async saveImage(picture, name) {
+      const { saveToDownloads } = await import('./web.ts');
+      return saveToDownloads(picture, name);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { bytesToBase64 } from './base64.ts';
-import { NumoraHostWeb } from './web.ts';
+import { NumoraHostWeb, saveToDownloads } from './web.ts';
 
 interface Handover {
   readonly fileName: string;
@@ -155,5 +155,29 @@ describe('NumoraHostWeb', () => {
     await expect(new NumoraHostWeb().getSdkInt()).rejects.toMatchObject({
       code: 'UNIMPLEMENTED',
     });
+  });
+});
+
+describe('saveToDownloads', () => {
+  it('reads no more of a picture than its signature, and hands the picture itself over', async () => {
+    const { handovers } = recordHandovers();
+    const bytes = new Uint8Array(3 * 2 ** 20).fill(0x2a);
+    bytes.set(JPEG);
+    const picture = new Blob([bytes]);
+    const wholeReads = [
+      vi.spyOn(picture, 'arrayBuffer'),
+      vi.spyOn(picture, 'bytes'),
+      vi.spyOn(picture, 'text'),
+    ];
+    const sliced = vi.spyOn(picture, 'slice');
+
+    expect(await saveToDownloads(picture, 'wallpaper_7')).toBe(true);
+
+    for (const read of wholeReads) expect(read).not.toHaveBeenCalled();
+    expect(sliced.mock.calls.every(([start = 0, end = picture.size]) => end - start <= 32)).toBe(
+      true,
+    );
+    expect(handovers.map((handover) => handover.fileName)).toEqual(['wallpaper_7.jpg']);
+    expect(new Uint8Array(await handovers[0].blob.arrayBuffer())).toEqual(bytes);
   });
 });

@@ -73,21 +73,7 @@ export class NumoraHostWeb extends WebPlugin implements NumoraHostPlugin {
   async finishSave(options: FinishSaveOptions): Promise<{ isSuccess: boolean }> {
     const pieces = this.piecesOf(options.saveId);
     this.pictures.delete(options.saveId);
-    const bytes = new Uint8Array(await new Blob(pieces).arrayBuffer());
-    const type = pictureTypeOf(bytes);
-    // A login page or an error served with status 200 is no picture, and must not pass for one.
-    if (type === undefined) return { isSuccess: false };
-    const blob = new Blob([bytes], { type: type.mimeType });
-    const url = URL.createObjectURL(blob);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = options.name + type.extension;
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
-    return { isSuccess: true };
+    return { isSuccess: await saveToDownloads(new Blob(pieces), options.name) };
   }
 
   async httpGet(): Promise<HostHttpAnswer> {
@@ -100,6 +86,29 @@ export class NumoraHostWeb extends WebPlugin implements NumoraHostPlugin {
       throw new Error(`No picture is being received under the id ${saveId}`);
     return pieces;
   }
+}
+
+// The most bytes a signature spans.
+const SIGNATURE_BYTES = Math.max(...PICTURE_TYPES.map(({ signature }) => signature.length));
+
+/**
+ * Hands `picture` to the browser as a download named `name` and the extension of its type;
+ * answers whether it did. Only the first bytes are read, to tell the type by its signature.
+ */
+export async function saveToDownloads(picture: Blob, name: string): Promise<boolean> {
+  const type = pictureTypeOf(new Uint8Array(await picture.slice(0, SIGNATURE_BYTES).arrayBuffer()));
+  // A login page or an error served with status 200 is no picture, and must not pass for one.
+  if (type === undefined) return false;
+  const url = URL.createObjectURL(new Blob([picture], { type: type.mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name + type.extension;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+  return true;
 }
 
 function pictureTypeOf(bytes: Uint8Array): PictureType | undefined {

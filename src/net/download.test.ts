@@ -32,10 +32,18 @@ async function closedPortUrl(): Promise<string> {
 describe('downloadImageBytes', () => {
   it('answers the picture bytes unchanged', async () => {
     const url = service.pictureUrl(11);
-    const bytes = await downloadImageBytes(url);
+    const bytes = new Uint8Array(await (await downloadImageBytes(url)).arrayBuffer());
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const direct = new Uint8Array(await (await fetch(url)).arrayBuffer());
     expect(bytes).toEqual(direct);
+  });
+
+  it('answers a picture of several mebibytes whole and in order', async () => {
+    const url = service.pictureUrl(19);
+    const body = new Uint8Array(2.5 * 2 ** 20).map((_, index) => (index * 7) % 251);
+    service.setFault(picturePath(url), { body });
+    const picture = await downloadImageBytes(url);
+    expect(Buffer.compare(new Uint8Array(await picture.arrayBuffer()), body)).toBe(0);
   });
 
   it('sends one GET with no headers of the app and no credentials', async () => {
@@ -59,15 +67,15 @@ describe('downloadImageBytes', () => {
   it('follows one 301 hop to the picture', async () => {
     const url = service.pictureUrl(14);
     service.setFault(picturePath(url), { redirects: 1 });
-    const bytes = await downloadImageBytes(url);
-    expect(bytes.length).toBeGreaterThan(0);
+    const picture = await downloadImageBytes(url);
+    expect(picture.size).toBeGreaterThan(0);
     expect(service.requests).toHaveLength(2);
   });
 
   it('answers an empty byte sequence for 204 with no body', async () => {
     const url = service.pictureUrl(15);
     service.setFault(picturePath(url), { status: 204 });
-    expect(await downloadImageBytes(url)).toEqual(new Uint8Array());
+    expect((await downloadImageBytes(url)).size).toBe(0);
   });
 
   it('fails a 404 as a bad response, once the body has arrived', async () => {

@@ -1,4 +1,4 @@
-import { answersUnread, readBodyUpTo, sendGet } from './sendGet.ts';
+import { answersUnread, readBlobUpTo, sendGet } from './sendGet.ts';
 import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
 import { parseHttpUrl, type HttpUrlFault } from './uri.ts';
 
@@ -27,10 +27,10 @@ export class NumoraDownloadException extends Error {
 }
 
 /**
- * The bytes of the picture at `url`. Nothing but the URL goes out: no key, no cookies, no cached
+ * The bytes of the picture at `url`, kept by the browser as a Blob. Nothing but the URL goes out: no key, no cookies, no cached
  * copy, so every save talks to the image host afresh.
  */
-export async function downloadImageBytes(url: string): Promise<Uint8Array> {
+export async function downloadImageBytes(url: string): Promise<Blob> {
   const target = requestTarget(url);
   let response: Response;
   try {
@@ -38,9 +38,9 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array> {
   } catch (error) {
     throw await requestFailure(error, target);
   }
-  let body: Uint8Array;
+  let body: Blob;
   try {
-    body = await readBodyUpTo(response, MAX_PICTURE_BYTES);
+    body = await readBlobUpTo(response, MAX_PICTURE_BYTES);
   } catch (error) {
     throw new NumoraDownloadException('unknown', 'null', error);
   }

@@ -1,5 +1,6 @@
 import { BodyTooLargeError, MAX_API_ANSWER_BYTES } from './bodyLimit.ts';
 import { readBodyUpTo, sendGet } from './sendGet.ts';
+import { takeStartedGet } from './startedGet.ts';
 
 export interface HttpResponse {
   readonly status: number;
@@ -23,14 +24,15 @@ export class HttpTransportError extends Error {
 }
 
 /**
- * Sends one GET and reads the whole answer. Redirects are followed by the platform, which hides
+ * Sends one GET and reads the whole answer; the GET the page's starter script has sent already,
+ * if it is this one and nobody has taken it. Redirects are followed by the platform, which hides
  * the hops and stops after 20 of them (fetch cannot be told a lower limit); the status is that
  * of the last answer. The platform parses the URL once more, which may turn a "'" of the query
  * into "%27", and adds headers of its own (user agent, accept) to the ones given.
  */
 export const httpGet: HttpGet = async (url, headers) => {
   try {
-    const response = await sendGet(url, { headers });
+    const response = await (takeStartedGet(url, headers) ?? sendGet(url, { headers }));
     const announced = Number(response.headers.get('content-length') ?? 0);
     if (announced > MAX_API_ANSWER_BYTES) {
       await response.body?.cancel();

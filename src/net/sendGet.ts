@@ -1,21 +1,23 @@
 import { BodyTooLargeError } from './bodyLimit.ts';
 
 /**
- * The app's fetch: a GET without cookies or credentials, with the redirects followed by the
+ * How the app's GETs go: without cookies or credentials, with the redirects followed by the
  * platform, sent past the browser's cache and kept out of it.
  */
+export const GET_INIT = {
+  method: 'GET',
+  mode: 'cors',
+  credentials: 'omit',
+  redirect: 'follow',
+  cache: 'no-store',
+} as const satisfies RequestInit;
+
+/** The app's fetch, a GET as GET_INIT says. */
 export function sendGet(
   url: string | URL,
   options: { headers?: Readonly<Record<string, string>> } = {},
 ): Promise<Response> {
-  return fetch(url, {
-    method: 'GET',
-    headers: options.headers,
-    mode: 'cors',
-    credentials: 'omit',
-    redirect: 'follow',
-    cache: 'no-store',
-  });
+  return fetch(url, { ...GET_INIT, headers: options.headers });
 }
 
 /**
@@ -41,6 +43,40 @@ export async function answersUnread(url: URL): Promise<boolean> {
   } finally {
     stop.abort();
   }
+}
+
+// Gathered in script up to this many bytes at a time, then handed to the browser as a Blob.
+const BLOB_PART_BYTES = 2 ** 20;
+
+/**
+ * The whole body of `response` as a Blob, given up as readBodyUpTo gives up. The bytes go into
+ * Blob parts a mebibyte at a time, so that the page's script never holds the whole body and no
+ * one task copies it all.
+ */
+export async function readBlobUpTo(response: Response, maxBytes: number): Promise<Blob> {
+  if (response.body === null) return new Blob();
+  const reader = response.body.getReader();
+  const parts: Blob[] = [];
+  let chunks: Uint8Array<ArrayBuffer>[] = [];
+  let gathered = 0;
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > maxBytes) {
+      await reader.cancel();
+      throw new BodyTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+    gathered += value.byteLength;
+    if (gathered >= BLOB_PART_BYTES) {
+      parts.push(new Blob(chunks));
+      chunks = [];
+      gathered = 0;
+    }
+  }
+  return new Blob([...parts, new Blob(chunks)]);
 }
 
 /**

@@ -13,17 +13,26 @@ export interface GrowingCount {
 /**
  * How many of `total` items to build: all of them up to `batch`, else `batch` at first and
  * `batch` more each time the end mark comes into view, so that the work grows with what the user
- * scrolls to and not with the length of the list. Where the platform cannot tell what is in
- * view (it has no IntersectionObserver), everything is built.
+ * scrolls to and not with the length of the list. The first drawing builds only `first` of them,
+ * about what the screen shows, and the rest of the batch follows once it has been painted, so
+ * that no single task builds them all. Where the platform cannot tell what is in view (it has no
+ * IntersectionObserver), everything is built.
  */
-export function useGrowingCount(total: number, batch: number): GrowingCount {
-  const [count, setCount] = useState(batch);
+export function useGrowingCount(total: number, batch: number, first = batch): GrowingCount {
+  const [count, setCount] = useState(Math.min(first, batch));
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const canWatch = typeof IntersectionObserver === 'function';
   const complete = !canWatch || count >= total;
 
+  // Effects run after the drawing is painted; the rest is built in a task of its own.
   useEffect(() => {
-    if (complete || end === null) return undefined;
+    if (complete || count >= batch) return undefined;
+    const timer = setTimeout(() => setCount(batch));
+    return () => clearTimeout(timer);
+  }, [complete, count, batch]);
+
+  useEffect(() => {
+    if (complete || end === null || count < batch) return undefined;
     // A new observer after every growth reports at once whether the end is still in view.
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) setCount((built) => built + batch);

@@ -188,4 +188,46 @@ describe('createImageCache', () => {
     again.stop();
     expect(requestsFor(url)).toBe(2);
   });
+
+  it('fetches held pictures before any image shows them, and hands them to the images', async () => {
+    const cache = createImageCache({ maxBytes: 1000 });
+    const [url, twice] = [picture(), picture()];
+    const release = cache.hold([url, twice, twice]);
+    await vi.waitFor(() => expect(cache.stateOf(url).kind).toBe('ready'));
+    await vi.waitFor(() => expect(cache.stateOf(twice).kind).toBe('ready'));
+
+    const seen: PictureState[] = [];
+    const stop = cache.watch(url, (state) => seen.push(state));
+    release();
+    expect(seen.map((state) => state.kind)).toEqual(['ready']);
+    stop();
+    expect(requestsFor(url)).toBe(1);
+    expect(requestsFor(twice)).toBe(1);
+  });
+
+  it('stops a held picture that no image came to show once the hold lets go', async () => {
+    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const url = picture({ kind: 'endless' });
+    const release = cache.hold([url]);
+    await vi.waitFor(() => expect(cache.stateOf(url).kind).toBe('arriving'));
+
+    release();
+
+    await vi.waitFor(() => expect(hasDisconnected(url)).toBe(true));
+    expect(cache.stateOf(url)).toEqual({ kind: 'waiting' });
+  });
+
+  it('stops a picture handed from a hold to an image once the image goes', async () => {
+    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const url = picture({ kind: 'endless' });
+    const release = cache.hold([url]);
+    const { stop } = await watchUntil(cache, url, 'arriving');
+
+    stop();
+
+    await vi.waitFor(() => expect(hasDisconnected(url)).toBe(true));
+    release();
+    expect(cache.stateOf(url)).toEqual({ kind: 'waiting' });
+    expect(requestsFor(url)).toBe(1);
+  });
 });

@@ -23,6 +23,12 @@ export interface ImageCache {
    */
   setShown(url: string, watcher: PictureWatcher, shown: boolean): void;
   /**
+   * Fetches the pictures at `urls` for images about to be drawn, before they are, and keeps them
+   * as if on view until an image watches each or the answered function lets go of the rest: from
+   * then on a picture stops arriving once nobody shows it, as any other does.
+   */
+  hold(urls: readonly string[]): () => void;
+  /**
    * The ready picture at `url` could not be decoded where it was shown: every image of it shows
    * its failure, and it is forgotten once none does.
    */
@@ -33,6 +39,8 @@ interface Entry {
   state: PictureState;
   /** Each watcher, and whether its image is on view. */
   readonly watchers: Map<PictureWatcher, boolean>;
+  /** The holds that keep it as if on view until an image watches it. */
+  readonly holds: Set<object>;
   /** The bytes held for it: those received while it arrives, then the picture's. */
   bytes: number;
   ownsSrc: boolean;
@@ -44,6 +52,11 @@ interface Entry {
 
 const WAITING: PictureState = { kind: 'waiting' };
 const FAILED: PictureState = { kind: 'failed' };
+
+/** Whether an image watches the picture, or a hold still wants it. */
+function isWanted(entry: Entry): boolean {
+  return entry.watchers.size > 0 || entry.holds.size > 0;
+}
 
 /**
  * Pictures by URL, all of them together, arriving or arrived, held within `maxBytes`. A
@@ -83,13 +96,14 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     letGo(entry);
   };
 
-  const isShown = (entry: Entry): boolean => [...entry.watchers.values()].includes(true);
+  const isShown = (entry: Entry): boolean =>
+    entry.holds.size > 0 || [...entry.watchers.values()].includes(true);
 
   /** Makes room within the bound, if it can, without letting go of `needing`. */
   const evict = (needing?: Entry): boolean => {
     for (const [url, entry] of entries) {
       if (storedBytes <= options.maxBytes) return true;
-      if (entry.state.kind === 'ready' && entry.watchers.size === 0) drop(url, entry);
+      if (entry.state.kind === 'ready' && !isWanted(entry)) drop(url, entry);
     }
     for (const entry of entries.values()) {
       if (storedBytes <= options.maxBytes) return true;
@@ -111,6 +125,26 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     arriving.clear();
   };
 
+  // A picture that has come is told in a task of its own, one picture a task: a grid of pictures
+  // that come together then draws them one by one, the first of them at once, and no one task
+  // draws them all.
+  const come: Entry[] = [];
+  let nextTask: MessagePort | undefined;
+  const tellNextCome = (): void => {
+    const entry = come.shift();
+    if (come.length > 0) nextTask?.postMessage(null);
+    if (entry !== undefined) change(entry, entry.state);
+  };
+  const tellCome = (entry: Entry): void => {
+    arriving.delete(entry);
+    if (nextTask === undefined) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = tellNextCome;
+      nextTask = channel.port2;
+    }
+    if (come.push(entry) === 1) nextTask.postMessage(null);
+  };
+
   const fetchInto = (url: string, entry: Entry): void => {
     entry.loading = new AbortController();
     entry.released = false;
@@ -124,7 +158,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     const fail = (): void => {
       letGo(entry);
       settle(FAILED);
-      if (entry.watchers.size === 0) forget(url, entry);
+      if (!isWanted(entry)) forget(url, entry);
     };
     const hold = (bytes: number): boolean => {
       storedBytes += bytes - entry.bytes;
@@ -151,7 +185,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
         entry.ownsSrc = picture.ownsSrc;
         const roomy = hold(picture.bytes);
         entry.state = { kind: 'ready', src: picture.src };
-        if (roomy) settle(entry.state);
+        if (roomy) tellCome(entry);
         else fail();
       },
       () => {
@@ -165,7 +199,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
   const stopIfUnwatched = (url: string, entry: Entry): void =>
     queueMicrotask(() => {
       const { kind } = entry.state;
-      if (entry.watchers.size > 0 || kind === 'ready') return;
+      if (isWanted(entry) || kind === 'ready') return;
       if (kind === 'failed') {
         forget(url, entry);
         return;
@@ -176,34 +210,55 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
       if (entries.get(url) === entry) entries.delete(url);
     });
 
+  // The entry of `url`, fetched first if nobody has, or again if it was let go for room.
+  const entryFor = (url: string): Entry => {
+    let entry = entries.get(url);
+    if (entry === undefined) {
+      entry = {
+        state: WAITING,
+        watchers: new Map(),
+        holds: new Set(),
+        bytes: 0,
+        ownsSrc: false,
+        loading: new AbortController(),
+        released: false,
+      };
+      entries.set(url, entry);
+      fetchInto(url, entry);
+    } else if (entry.released) {
+      fetchInto(url, entry);
+    }
+    markUsed(url, entry);
+    return entry;
+  };
+
   return {
     stateOf(url) {
       return entries.get(url)?.state ?? WAITING;
     },
     watch(url, watcher) {
-      let entry = entries.get(url);
-      if (entry === undefined) {
-        entry = {
-          state: WAITING,
-          watchers: new Map(),
-          bytes: 0,
-          ownsSrc: false,
-          loading: new AbortController(),
-          released: false,
-        };
-        entries.set(url, entry);
-        fetchInto(url, entry);
-      } else if (entry.released) {
-        fetchInto(url, entry);
-      }
-      markUsed(url, entry);
-      const watched = entry;
+      const watched = entryFor(url);
+      // The image takes over from the holds.
+      watched.holds.clear();
       watched.watchers.set(watcher, true);
       watcher(watched.state);
       return () => {
         watched.watchers.delete(watcher);
-        if (watched.watchers.size === 0) stopIfUnwatched(url, watched);
+        if (!isWanted(watched)) stopIfUnwatched(url, watched);
         evict();
+      };
+    },
+    hold(urls) {
+      const hold = {};
+      const held = [...new Set(urls)].map((url) => {
+        const entry = entryFor(url);
+        entry.holds.add(hold);
+        return [url, entry] as const;
+      });
+      return () => {
+        for (const [url, entry] of held) {
+          if (entry.holds.delete(hold) && !isWanted(entry)) stopIfUnwatched(url, entry);
+        }
       };
     },
     setShown(url, watcher, shown) {

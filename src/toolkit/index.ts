@@ -5,7 +5,12 @@ export { ArrowBackIcon, BrokenImageIcon, DownloadIcon, SearchIcon } from './icon
 export { useGrowingCount, type GrowingCount } from './growingCount.ts';
 export { InkWell } from './inkWell.tsx';
 export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar.tsx';
-export { NetworkImage, usePictureProgress, type ImageProgress } from './networkImage.tsx';
+export {
+  holdPictures,
+  NetworkImage,
+  usePictureProgress,
+  type ImageProgress,
+} from './networkImage.tsx';
 export {
   ScreenStack,
   useIsFirstScreen,

@@ -49,6 +49,15 @@ export function usePictureProgress(url: string): ImageProgress | null {
   return state.kind === 'arriving' ? state.progress : null;
 }
 
+/**
+ * Starts fetching the pictures of images about to be drawn, so that they need not wait for the
+ * drawing; the images take them over as they come. The answered function lets go of the ones
+ * no image has come for, which then stop arriving.
+ */
+export function holdPictures(urls: readonly string[]): () => void {
+  return imageCache.hold(urls);
+}
+
 function usePictureState(url: string): PictureState {
   const [seen, setSeen] = useState(() => ({ url, state: imageCache.stateOf(url) }));
   const watcher = useRef<PictureWatcher | null>(null);

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiQueries, homeScreenForFile, visibleTiles } from '../../testing/unit/homeScreen.tsx';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { lowerCaseTitle } from './HomeScreen.tsx';
@@ -45,6 +45,38 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('banner')).toHaveTextContent(/^NUMORAGEN$/);
     expect(within(main).getByRole('textbox')).toHaveAccessibleName('Search wallpapers');
     expect(within(main).getByRole('button', { name: 'Search' })).toBeInTheDocument();
+  });
+
+  it("asks for the grid's pictures as soon as the answer is read, before a tile is drawn, and each once", async () => {
+    // Pictures the service does not have: they fail at once, and no picture is rendered.
+    const missing = Array.from({ length: 25 }, (_, index) => ({
+      id: index + 1,
+      src: { portrait: `${photos.url}/no-such-picture/${index + 1}.jpg` },
+    }));
+    photos.setFault('/v1/curated', { photos: missing });
+    const opened = vi.spyOn(XMLHttpRequest.prototype, 'open');
+    const gridPictures = (): string[] =>
+      opened.mock.calls.map(([, url]) => String(url)).filter((url) => url.startsWith(photos.url));
+    let askedAtFirstTile: number | undefined;
+    // Told right after the drawing that puts the first tile in, before any effect of it runs.
+    const observer = new MutationObserver(() => {
+      if (askedAtFirstTile === undefined && visibleTiles().length > 0) {
+        askedAtFirstTile = gridPictures().length;
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    renderApp();
+    await waitFor(() =>
+      expect(screen.getAllByRole('img', { name: 'Wallpaper could not be loaded' })).toHaveLength(
+        25,
+      ),
+    );
+    observer.disconnect();
+
+    expect(askedAtFirstTile).toBe(25);
+    expect(gridPictures().toSorted()).toEqual(
+      missing.map((photo) => photo.src.portrait).toSorted(),
+    );
   });
 
   it('shows the configured author in the credit line', () => {

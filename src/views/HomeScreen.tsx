@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { getCategories } from '../data/categories.ts';
-import type { WallpaperRequest } from '../data/data.ts';
+import { getTrendingWallpaper } from '../data/data.ts';
 import {
   AppBar,
   NetworkImage,
@@ -17,9 +17,6 @@ import { useOpenImageView } from './ImageView.tsx';
 import { SearchScreen } from './SearchScreen.tsx';
 import { useSettings } from './appServices.tsx';
 import { useWallpaperList } from './useWallpaperList.ts';
-
-/** The home screen's one request: the curated feed. */
-const getTrendingWallpaper: WallpaperRequest = { kind: 'curated' };
 
 export function HomeScreen(): ReactElement {
   const navigator = useNavigator();

@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 interface SaveCall {
-  bytes: Uint8Array;
+  picture: Blob;
   name: string;
 }
 
@@ -53,8 +53,8 @@ function scriptedHost(script: HostScript = {}): {
       permissions.push(permission);
       return script.permission?.(permission) ?? Promise.resolve('granted');
     },
-    saveImage(bytes, name) {
-      saves.push({ bytes, name });
+    saveImage(picture, name) {
+      saves.push({ picture, name });
       return script.save?.() ?? Promise.resolve(true);
     },
   };
@@ -193,7 +193,7 @@ describe('ImageView', () => {
     expect(requestsForPicture(service, imageUrl).length).toBe(2);
     const picture = new Uint8Array(await (await fetch(imageUrl)).arrayBuffer());
     expect(saves).toHaveLength(1);
-    expect(saves[0].bytes).toEqual(picture);
+    expect(new Uint8Array(await saves[0].picture.arrayBuffer())).toEqual(picture);
   });
 
   it('shows "Saving..." and ignores taps while a save runs', async () => {
@@ -232,7 +232,8 @@ describe('ImageView', () => {
 
     await waitFor(() => expect(answerRead).toBe(true));
     expect(saves).toHaveLength(1);
-    expect([...saves[0].bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const saved = new Uint8Array(await saves[0].picture.arrayBuffer());
+    expect([...saved.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     expect(messageShown()).toBe('');
   });
 

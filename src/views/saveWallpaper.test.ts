@@ -29,7 +29,7 @@ interface SaveRun {
  */
 async function save(
   script: PluginScript = {},
-  download: (url: string) => Promise<Uint8Array> = async () => PICTURE,
+  download: (url: string) => Promise<Blob> = async () => new Blob([PICTURE]),
   imageUrl = 'https://images.photos.test/pictures/1/portrait.jpg',
 ): Promise<SaveRun> {
   const run: SaveRun = { permissions: [], downloads: [], saves: [], messages: [] };

@@ -7,7 +7,7 @@ const PHOTOS_PERMISSION_SDK = 33;
 export interface SaveServices {
   readonly host: HostServices;
   /** The picture's bytes; rejects with the error the user is shown. */
-  download(url: string): Promise<Uint8Array>;
+  download(url: string): Promise<Blob>;
   /** Shows one outcome of the save to the user. */
   report(message: string): void;
 }
@@ -34,8 +34,8 @@ export async function saveWallpaper(
     return;
   }
   try {
-    const bytes = await download(imageUrl);
-    const isSaved = await host.saveImage(bytes, galleryEntryName());
+    const picture = await download(imageUrl);
+    const isSaved = await host.saveImage(picture, galleryEntryName());
     report(isSaved ? 'Image saved to gallery!' : 'Failed to save image.');
   } catch (error) {
     report(`Error saving image: ${String(error)}`);

@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '../data/data.ts';
-import { useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
+import { holdPictures, useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
+import { firstGridPictures } from '../widgets/widget.tsx';
 import { usePhotoApi } from './appServices.tsx';
 
 export interface WallpaperList {
@@ -20,6 +21,9 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
   // The list itself; the screen draws the copy taken at each redraw.
   const list = useRef<ListedWallpaper[]>([]);
   const [wallpapers, setWallpapers] = useState<readonly ListedWallpaper[]>([]);
+  // The pictures of the tiles built at once, asked for as soon as the answer is read, until the
+  // tiles take them over.
+  const heldPictures = useRef<(() => void) | null>(null);
 
   const request = useCallback(
     (request: WallpaperRequest): void => {
@@ -32,7 +36,11 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
           // A screen that has left the stack keeps no records of a late answer.
           if (isOnStack()) list.current.push(record);
         }
-        if (isOnStack()) setWallpapers([...list.current]);
+        if (!isOnStack()) return;
+        const release = heldPictures.current;
+        heldPictures.current = holdPictures(firstGridPictures(list.current));
+        release?.();
+        setWallpapers([...list.current]);
       };
       // Failures are not caught: they reach the platform's report of unhandled rejections.
       void receive();
@@ -41,6 +49,14 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
   );
 
   useScreenCreation(() => request(first));
+  // A screen that leaves lets go of the pictures its tiles never came to show.
+  useEffect(
+    () => () => {
+      heldPictures.current?.();
+      heldPictures.current = null;
+    },
+    [],
+  );
 
   return { wallpapers, request };
 }

@@ -41,17 +41,33 @@ export interface WallpaperGridProps {
  */
 const TILES_AT_ONCE = 30;
 
+/** The tiles of the first drawing: about what a phone's first screen shows of a grid. */
+const TILES_FIRST = 6;
+
 /** The two-column grid of a screen's wallpapers, drawn from the list at every redraw. */
 export function wallpaperList(props: WallpaperGridProps): ReactElement {
   return <WallpaperGrid {...props} />;
 }
 
-function WallpaperGrid(props: WallpaperGridProps): ReactElement {
-  const { wallpapers, onOpen, className } = props;
-  const tiles = wallpapers.flatMap(({ wallpaper, photographer }) =>
+/** The pictures of the tiles that the grid of `wallpapers` builds at once. */
+export function firstGridPictures(wallpapers: readonly ListedWallpaper[]): string[] {
+  return gridTiles(wallpapers)
+    .slice(0, TILES_AT_ONCE)
+    .map((tile) => tile.url);
+}
+
+function gridTiles(
+  wallpapers: readonly ListedWallpaper[],
+): { readonly url: string; readonly photographer: string | null }[] {
+  return wallpapers.flatMap(({ wallpaper, photographer }) =>
     wallpaper.src.portrait === null ? [] : [{ url: wallpaper.src.portrait, photographer }],
   );
-  const { count, endRef } = useGrowingCount(tiles.length, TILES_AT_ONCE);
+}
+
+function WallpaperGrid(props: WallpaperGridProps): ReactElement {
+  const { wallpapers, onOpen, className } = props;
+  const tiles = gridTiles(wallpapers);
+  const { count, endRef } = useGrowingCount(tiles.length, TILES_AT_ONCE, TILES_FIRST);
   return (
     <div
       className={className === undefined ? styles.grid : `${styles.grid} ${className}`}

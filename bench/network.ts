@@ -1,0 +1,34 @@
+import type { CDPSession } from '@playwright/test';
+
+/** The network a cold run's page sees between itself and the app's server and the photo service. */
+export interface NetworkProfile {
+  readonly name: 'loopback' | 'mobile';
+  readonly description: string;
+  /** Chromium's network emulation for the page; null leaves loopback as it is. */
+  readonly emulation: {
+    /** The least time from a request leaving to its answer's headers, in ms. */
+    readonly latency: number;
+    /** Bytes per second, shared by all of the page's requests. */
+    readonly downloadThroughput: number;
+    readonly uploadThroughput: number;
+  } | null;
+}
+
+const MEGABIT = 1_000_000 / 8;
+
+/** Every timed figure is taken under each of these. */
+export const NETWORK_PROFILES: readonly NetworkProfile[] = [
+  { name: 'loopback', description: 'loopback, pictures paced by the service', emulation: null },
+  {
+    name: 'mobile',
+    description: "a phone's mobile network: 9 Mbit/s down, 2 Mbit/s up, 85 ms round trip",
+    emulation: { latency: 85, downloadThroughput: 9 * MEGABIT, uploadThroughput: 2 * MEGABIT },
+  },
+];
+
+/** Puts the page of `cdp` on `profile`'s network, before it navigates. */
+export async function useNetwork(cdp: CDPSession, profile: NetworkProfile): Promise<void> {
+  if (profile.emulation === null) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.emulation });
+}

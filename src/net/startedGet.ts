@@ -1,0 +1,68 @@
+import { GET_INIT } from './sendGet.ts';
+
+/** Where the page's starter script leaves the GET it has sent. */
+const STARTED_GET = 'numoraStartedGet';
+
+interface StartedGet {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly response: Promise<Response>;
+}
+
+/**
+ * The text of a classic script, inline in the page, that sends the GET of `url` with `headers` as
+ * sendGet would while the page is still being read, before any module of the app has even
+ * arrived, and then leaves the document; on a phone, where Capacitor's bridge script has run
+ * before it, it sends nothing. The app takes its answer with takeStartedGet. Its failure
+ * is left for the one who takes it to report.
+ */
+export function starterScript(url: string, headers: Readonly<Record<string, string>>): string {
+  const literal = (value: unknown): string =>
+    // Nothing in it may close the script element or open a comment.
+    JSON.stringify(value).replaceAll('<', '\\u003c');
+  return (
+    // Gone from the document as it runs, with the key it carries.
+    `(()=>{document.currentScript?.remove();` +
+    // On a phone the host's own client sends the app's GETs, so the app sends this one itself.
+    `if(window.Capacitor?.isNativePlatform?.())return;` +
+    `const response=fetch(${literal(url)},${literal({ ...GET_INIT, headers })});` +
+    `response.catch(()=>{});` +
+    `window.${STARTED_GET}={url:${literal(url)},headers:${literal(headers)},response}})()`
+  );
+}
+
+/**
+ * The answer of the GET the starter script sent, when it is the GET of `url` with `headers`;
+ * handed out once, after which the same GET is sent afresh like any other.
+ */
+export function takeStartedGet(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<Response> | undefined {
+  const started: unknown = Reflect.get(globalThis, STARTED_GET);
+  if (!isStartedGet(started) || started.url !== url || !sameHeaders(started.headers, headers)) {
+    return undefined;
+  }
+  Reflect.deleteProperty(globalThis, STARTED_GET);
+  return started.response;
+}
+
+function isStartedGet(value: unknown): value is StartedGet {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof Reflect.get(value, 'url') === 'string' &&
+    typeof Reflect.get(value, 'headers') === 'object' &&
+    Reflect.get(value, 'response') instanceof Promise
+  );
+}
+
+function sameHeaders(
+  sent: Readonly<Record<string, string>>,
+  wanted: Readonly<Record<string, string>>,
+): boolean {
+  const names = Object.keys(wanted);
+  return (
+    Object.keys(sent).length === names.length && names.every((name) => sent[name] === wanted[name])
+  );
+}

@@ -1,0 +1,40 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useGrowingCount } from './growingCount.ts';
+
+function Items(props: { total: number; batch: number; first: number }) {
+  const { count } = useGrowingCount(props.total, props.batch, props.first);
+  return (
+    <ul>
+      {Array.from({ length: count }, (_, index) => (
+        <li key={index}>{index}</li>
+      ))}
+    </ul>
+  );
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('useGrowingCount', () => {
+  it('builds the first items in the first drawing and the rest of the batch after it', async () => {
+    // A platform that can tell what is in view, where nothing ever comes into view.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    render(<Items total={25} batch={30} first={6} />);
+    expect(screen.getAllByRole('listitem')).toHaveLength(6);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(25));
+  });
+
+  it('builds everything at once where the platform cannot tell what is in view', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    render(<Items total={40} batch={30} first={6} />);
+    expect(screen.getAllByRole('listitem')).toHaveLength(40);
+  });
+});

@@ -125,26 +125,6 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     arriving.clear();
   };
 
-  // A picture that has come is told in a task of its own, one picture a task: a grid of pictures
-  // that come together then draws them one by one, the first of them at once, and no one task
-  // draws them all.
-  const come: Entry[] = [];
-  let nextTask: MessagePort | undefined;
-  const tellNextCome = (): void => {
-    const entry = come.shift();
-    if (come.length > 0) nextTask?.postMessage(null);
-    if (entry !== undefined) change(entry, entry.state);
-  };
-  const tellCome = (entry: Entry): void => {
-    arriving.delete(entry);
-    if (nextTask === undefined) {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = tellNextCome;
-      nextTask = channel.port2;
-    }
-    if (come.push(entry) === 1) nextTask.postMessage(null);
-  };
-
   const fetchInto = (url: string, entry: Entry): void => {
     entry.loading = new AbortController();
     entry.released = false;
@@ -185,7 +165,7 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
         entry.ownsSrc = picture.ownsSrc;
         const roomy = hold(picture.bytes);
         entry.state = { kind: 'ready', src: picture.src };
-        if (roomy) tellCome(entry);
+        if (roomy) settle(entry.state);
         else fail();
       },
       () => {

@@ -28,14 +28,7 @@ export function sendGet(
 export async function answersUnread(url: URL): Promise<boolean> {
   const stop = new AbortController();
   try {
-    await fetch(url, {
-      method: 'GET',
-      mode: 'no-cors',
-      credentials: 'omit',
-      redirect: 'follow',
-      cache: 'no-store',
-      signal: stop.signal,
-    });
+    await fetch(url, { ...GET_INIT, mode: 'no-cors', signal: stop.signal });
     return true;
   } catch {
     // No answer at all is the answer asked for.
@@ -49,27 +42,40 @@ export async function answersUnread(url: URL): Promise<boolean> {
 const BLOB_PART_BYTES = 2 ** 20;
 
 /**
- * The whole body of `response` as a Blob, given up as readBodyUpTo gives up. The bytes go into
- * Blob parts a mebibyte at a time, so that the page's script never holds the whole body and no
- * one task copies it all.
+ * The chunks of `response`'s body as they arrive, given up (the stream cancelled) once they pass
+ * `maxBytes`: a body that never ends would otherwise fill the memory.
  */
-export async function readBlobUpTo(response: Response, maxBytes: number): Promise<Blob> {
-  if (response.body === null) return new Blob();
+async function* chunksUpTo(
+  response: Response,
+  maxBytes: number,
+): AsyncGenerator<Uint8Array<ArrayBuffer>, void, undefined> {
+  if (response.body === null) return;
   const reader = response.body.getReader();
-  const parts: Blob[] = [];
-  let chunks: Uint8Array<ArrayBuffer>[] = [];
-  let gathered = 0;
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return;
     received += value.byteLength;
     if (received > maxBytes) {
       await reader.cancel();
       throw new BodyTooLargeError(maxBytes);
     }
-    chunks.push(value);
-    gathered += value.byteLength;
+    yield value;
+  }
+}
+
+/**
+ * The whole body of `response` as a Blob, given up as readBodyUpTo gives up. The bytes go into
+ * Blob parts a mebibyte at a time, so that the page's script never holds the whole body and no
+ * one task copies it all.
+ */
+export async function readBlobUpTo(response: Response, maxBytes: number): Promise<Blob> {
+  const parts: Blob[] = [];
+  let chunks: Uint8Array<ArrayBuffer>[] = [];
+  let gathered = 0;
+  for await (const chunk of chunksUpTo(response, maxBytes)) {
+    chunks.push(chunk);
+    gathered += chunk.byteLength;
     if (gathered >= BLOB_PART_BYTES) {
       parts.push(new Blob(chunks));
       chunks = [];
@@ -79,24 +85,13 @@ export async function readBlobUpTo(response: Response, maxBytes: number): Promis
   return new Blob([...parts, new Blob(chunks)]);
 }
 
-/**
- * The whole body of `response`, given up (its stream cancelled, the bytes read so far dropped)
- * once it passes `maxBytes`: a body that never ends would otherwise fill the memory.
- */
+/** The whole body of `response`, given up once it passes `maxBytes`, its bytes dropped. */
 export async function readBodyUpTo(response: Response, maxBytes: number): Promise<Uint8Array> {
-  if (response.body === null) return new Uint8Array();
-  const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > maxBytes) {
-      await reader.cancel();
-      throw new BodyTooLargeError(maxBytes);
-    }
-    chunks.push(value);
+  for await (const chunk of chunksUpTo(response, maxBytes)) {
+    chunks.push(chunk);
+    received += chunk.byteLength;
   }
   const body = new Uint8Array(received);
   let offset = 0;

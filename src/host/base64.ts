@@ -1,3 +1,5 @@
+import { nextTask } from '../net/nextTask.ts';
+
 // A picture of 20 MB coded in one go holds the page for seconds, so the work goes in chunks of a
 // few hundred KB with a task boundary between them. A chunk of whole 3-byte groups codes to whole
 // 4-character groups, so the chunks' codings join into the coding of the whole.
@@ -55,16 +57,4 @@ export async function base64ToBytes(base64: string): Promise<Uint8Array<ArrayBuf
     length += binary.length;
   }
   return length === bytes.length ? bytes : bytes.slice(0, length);
-}
-
-/** Lets the page paint and handle input; a message is not held back like a nested timer. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }

@@ -1,4 +1,5 @@
 import { BodyTooLargeError } from './bodyLimit.ts';
+import { nextTask } from './nextTask.ts';
 
 /**
  * How the app's GETs go: without cookies or credentials, with the redirects followed by the
@@ -66,8 +67,9 @@ async function* chunksUpTo(
 
 /**
  * The whole body of `response` as a Blob, given up as readBodyUpTo gives up. The bytes go into
- * Blob parts a mebibyte at a time, so that the page's script never holds the whole body and no
- * one task copies it all.
+ * Blob parts a mebibyte at a time, so that the page's script never holds the whole body, with a
+ * task boundary after each: chunks already come in are read without one, so a fast body would
+ * otherwise be read whole in one task.
  */
 export async function readBlobUpTo(response: Response, maxBytes: number): Promise<Blob> {
   const parts: Blob[] = [];
@@ -80,6 +82,7 @@ export async function readBlobUpTo(response: Response, maxBytes: number): Promis
       parts.push(new Blob(chunks));
       chunks = [];
       gathered = 0;
+      await nextTask();
     }
   }
   return new Blob([...parts, new Blob(chunks)]);

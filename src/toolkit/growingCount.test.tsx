@@ -2,14 +2,17 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useGrowingCount } from './growingCount.ts';
 
-function Items(props: { total: number; batch: number; first: number }) {
-  const { count } = useGrowingCount(props.total, props.batch, props.first);
+function Items(props: { total: number; batch: number; first: number; list?: string }) {
+  const { count, endRef } = useGrowingCount(props.total, props.batch, props.first, props.list);
   return (
-    <ul>
-      {Array.from({ length: count }, (_, index) => (
-        <li key={index}>{index}</li>
-      ))}
-    </ul>
+    <>
+      <ul>
+        {Array.from({ length: count }, (_, index) => (
+          <li key={index}>{index}</li>
+        ))}
+      </ul>
+      {endRef !== null && <span ref={endRef} />}
+    </>
   );
 }
 
@@ -36,5 +39,26 @@ describe('useGrowingCount', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     render(<Items total={40} batch={30} first={6} />);
     expect(screen.getAllByRole('listitem')).toHaveLength(40);
+  });
+
+  it('builds a replaced list from the start again, however far the last one had grown', async () => {
+    // A platform on which the end of what is built is always in view.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe(): void {
+          this.report([{ isIntersecting: true }]);
+        }
+        disconnect(): void {}
+      },
+    );
+    const { rerender } = render(<Items total={100} batch={30} first={6} list="first answer" />);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(100));
+
+    rerender(<Items total={100} batch={30} first={6} list="next answer" />);
+    expect(screen.getAllByRole('listitem')).toHaveLength(6);
+    rerender(<Items total={100} batch={30} first={6} list="next answer" />);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(100));
   });
 });

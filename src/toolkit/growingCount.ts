@@ -18,8 +18,20 @@ export interface GrowingCount {
  * that no single task builds them all. Where the platform cannot tell what is in view (it has no
  * IntersectionObserver), everything is built.
  */
-export function useGrowingCount(total: number, batch: number, first = batch): GrowingCount {
+export function useGrowingCount(
+  total: number,
+  batch: number,
+  first: number,
+  /** What the items are: when it changes, a new list is built from the start again. */
+  list: unknown,
+): GrowingCount {
   const [count, setCount] = useState(Math.min(first, batch));
+  // A list scrolled far and then replaced would otherwise build its whole count at once.
+  const [built, setBuilt] = useState(list);
+  if (built !== list) {
+    setBuilt(list);
+    setCount(Math.min(first, batch));
+  }
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const canWatch = typeof IntersectionObserver === 'function';
   const complete = !canWatch || count >= total;
@@ -35,7 +47,7 @@ export function useGrowingCount(total: number, batch: number, first = batch): Gr
     if (complete || end === null || count < batch) return undefined;
     // A new observer after every growth reports at once whether the end is still in view.
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setCount((built) => built + batch);
+      if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + batch);
     });
     observer.observe(end);
     return () => observer.disconnect();

@@ -67,7 +67,13 @@ function gridTiles(
 function WallpaperGrid(props: WallpaperGridProps): ReactElement {
   const { wallpapers, onOpen, className } = props;
   const tiles = gridTiles(wallpapers);
-  const { count, endRef } = useGrowingCount(tiles.length, TILES_AT_ONCE, TILES_FIRST);
+  // An answer that replaces the list starts with another picture; one appended to it keeps the first.
+  const { count, endRef } = useGrowingCount(
+    tiles.length,
+    TILES_AT_ONCE,
+    TILES_FIRST,
+    tiles[0]?.url,
+  );
   return (
     <div
       className={className === undefined ? styles.grid : `${styles.grid} ${className}`}

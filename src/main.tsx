@@ -7,6 +7,7 @@ import { pluginHostServices, pluginHttpGet, webHostServices } from './host/hostS
 import { httpGet } from './net/httpGet.ts';
 import { MyApp } from './MyApp.tsx';
 
+const native = Capacitor.isNativePlatform();
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no element with the id "root"');
 createRoot(root).render(
@@ -15,10 +16,8 @@ createRoot(root).render(
       services={{
         settings: import.meta.env.NUMORA_SETTINGS,
         // The WebView would drop the charset of the API's answers; the host's client keeps it.
-        photoApiGet: Capacitor.isNativePlatform() ? pluginHttpGet(NumoraHost) : httpGet,
-        host: Capacitor.isNativePlatform()
-          ? pluginHostServices(NumoraHost)
-          : webHostServices(NumoraHost),
+        photoApiGet: native ? pluginHttpGet(NumoraHost) : httpGet,
+        host: native ? pluginHostServices(NumoraHost) : webHostServices(NumoraHost),
       }}
     />
   </StrictMode>,

@@ -2,6 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
+import { refusingOrigin } from '../../testing/unit/loopbackServer.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException, statusMeaningLine } from './download.ts';
 import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
@@ -22,11 +23,7 @@ async function failureOf(download: Promise<unknown>): Promise<NumoraDownloadExce
 }
 
 async function closedPortUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/picture.jpg`;
+  return `${await refusingOrigin()}/picture.jpg`;
 }
 
 describe('downloadImageBytes', () => {

@@ -1,3 +1,5 @@
+import { nextTask } from './nextTask.ts';
+
 /**
  * An integer as written, kept as its digits: the value is built only where someone asks for it,
  * since converting a number millions of digits long takes seconds.
@@ -59,7 +61,7 @@ export async function readJson(
   for (;;) {
     const value = reader.read();
     if (value !== PAUSED) return value;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
 }
 

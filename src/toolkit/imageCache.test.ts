@@ -1,38 +1,25 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { describe, expect, it, vi } from 'vitest';
+import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
 import { createImageCache, type ImageCache, type PictureState } from './imageCache.ts';
 
 // Every picture is 100 bytes; a path that starts with /missing/ answers 404, one that starts with
 // /endless/ sends bytes until the client goes.
-const requests: string[] = [];
 const disconnected: string[] = [];
-let server: Server;
-let origin: string;
 let nextPicture = 0;
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = request.url ?? '';
-    requests.push(path);
-    if (path.startsWith('/endless/')) {
-      sendEndlessly(response);
-      response.on('close', () => disconnected.push(path));
-    } else if (path.startsWith('/missing/')) {
-      response.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
-    } else {
-      response
-        .writeHead(200, { 'Content-Type': 'image/jpeg', 'Access-Control-Allow-Origin': '*' })
-        .end(Buffer.alloc(100, 0xff));
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+const server = loopbackServerForFile((request, response) => {
+  const path = request.url ?? '';
+  if (path.startsWith('/endless/')) {
+    sendEndlessly(response);
+    response.on('close', () => disconnected.push(path));
+  } else if (path.startsWith('/missing/')) {
+    response.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
+  } else {
+    response
+      .writeHead(200, { 'Content-Type': 'image/jpeg', 'Access-Control-Allow-Origin': '*' })
+      .end(Buffer.alloc(100, 0xff));
+  }
 });
 
 function sendEndlessly(response: ServerResponse): void {
@@ -48,15 +35,15 @@ function sendEndlessly(response: ServerResponse): void {
 /** A picture at a URL no other test uses. */
 function picture(options: { kind?: 'missing' | 'endless' } = {}): string {
   nextPicture += 1;
-  return `${origin}/${options.kind ?? 'pictures'}/${nextPicture}.jpg`;
+  return `${server.origin}/${options.kind ?? 'pictures'}/${nextPicture}.jpg`;
 }
 
 function hasDisconnected(url: string): boolean {
-  return disconnected.some((path) => origin + path === url);
+  return disconnected.some((path) => server.origin + path === url);
 }
 
 function requestsFor(url: string): number {
-  return requests.filter((path) => origin + path === url).length;
+  return server.requests.filter((path) => server.origin + path === url).length;
 }
 
 /** Watches until the picture reaches `kind`; answers the state and the function that stops watching. */

@@ -1,8 +1,8 @@
-import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
 import { loadPicture, type ImageProgress } from './loadPicture.ts';
 
 const PIECE = 1000;
@@ -25,35 +25,23 @@ const answers: Record<string, { headers: OutgoingHttpHeaders; body: Buffer }> = 
   },
 };
 
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const answer = answers[request.url ?? ''];
-    if (answer === undefined) {
-      response.writeHead(500).end();
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': 'image/jpeg',
-      'Access-Control-Allow-Origin': '*',
-      ...answer.headers,
-    });
-    // One piece at a time, each once the one before has left, so that there is progress to tell.
-    const send = (from: number): void => {
-      if (from >= answer.body.length) response.end();
-      else response.write(answer.body.subarray(from, from + PIECE), () => send(from + PIECE));
-    };
-    send(0);
+const server = loopbackServerForFile((request, response) => {
+  const answer = answers[request.url ?? ''];
+  if (answer === undefined) {
+    response.writeHead(500).end();
+    return;
+  }
+  response.writeHead(200, {
+    'Content-Type': 'image/jpeg',
+    'Access-Control-Allow-Origin': '*',
+    ...answer.headers,
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  // One piece at a time, each once the one before has left, so that there is progress to tell.
+  const send = (from: number): void => {
+    if (from >= answer.body.length) response.end();
+    else response.write(answer.body.subarray(from, from + PIECE), () => send(from + PIECE));
+  };
+  send(0);
 });
 
 describe('loadPicture', () => {
@@ -65,7 +53,7 @@ describe('loadPicture', () => {
 
   it.each(rows)('tells the progress of %s against a total of %s', async (path, total) => {
     const progress: ImageProgress[] = [];
-    const loaded = await loadPicture(origin + path, {
+    const loaded = await loadPicture(server.origin + path, {
       signal: new AbortController().signal,
       maxBytes: 1_000_000,
       onProgress: (step) => progress.push(step),

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loopbackServerForFile, refusingOrigin } from '../../testing/unit/loopbackServer.ts';
 import { NetworkImage, type ImageProgress } from './networkImage.tsx';
 
 /** A picture answer that the test hands out piece by piece. */
@@ -18,31 +18,18 @@ interface Route {
 }
 
 const routes = new Map<string, Route>();
-const requests: string[] = [];
 const unexpected: string[] = [];
-let server: Server;
-let origin: string;
 let nextPicture = 0;
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = request.url ?? '';
-    requests.push(path);
-    const route = routes.get(path);
-    if (route === undefined) {
-      unexpected.push(path);
-      response.writeHead(500).end();
-      return;
-    }
-    answer(route, response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+const server = loopbackServerForFile((request, response) => {
+  const path = request.url ?? '';
+  const route = routes.get(path);
+  if (route === undefined) {
+    unexpected.push(path);
+    response.writeHead(500).end();
+    return;
+  }
+  answer(route, response);
 });
 
 afterEach(() => {
@@ -75,7 +62,7 @@ function pictureAt(route: Partial<Route> = {}): string {
   nextPicture += 1;
   const path = `/pictures/${nextPicture}.jpg`;
   routes.set(path, { status: 200, announceLength: true, length: 300, ...route });
-  return origin + path;
+  return server.origin + path;
 }
 
 /** A picture whose answer waits for the test; resolves once the request has arrived. */
@@ -86,7 +73,7 @@ function heldPictureAt(route: Partial<Route> = {}): { url: string; arrived: Prom
 }
 
 function requestsFor(url: string): number {
-  return requests.filter((path) => origin + path === url).length;
+  return server.requests.filter((path) => server.origin + path === url).length;
 }
 
 function progressText({ received, total }: ImageProgress): string {
@@ -224,11 +211,7 @@ describe('NetworkImage', () => {
 
   describe('where the fetch is refused', () => {
     async function refusedUrl(): Promise<string> {
-      const closed = createServer();
-      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-      const { port } = closed.address() as AddressInfo;
-      await new Promise((resolve) => closed.close(resolve));
-      return `http://127.0.0.1:${port}/pictures/refused.jpg`;
+      return `${await refusingOrigin()}/pictures/refused.jpg`;
     }
 
     it("falls back to the browser's own loading of the URL", async () => {

@@ -1,0 +1,49 @@
+import { createServer, type RequestListener, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+
+export interface LoopbackServer {
+  /** Where the server listens, once the file's tests have begun. */
+  readonly origin: string;
+  /** The path of every request it got, in the order they came. */
+  readonly requests: readonly string[];
+}
+
+/**
+ * An HTTP server on loopback for one test file, answering with `handle`: started before the
+ * file's first test and closed, its connections cut, after its last.
+ */
+export function loopbackServerForFile(handle: RequestListener): LoopbackServer {
+  const requests: string[] = [];
+  let server: Server | undefined;
+  let origin: string | undefined;
+  beforeAll(async () => {
+    const started = createServer((request, response) => {
+      requests.push(request.url ?? '');
+      handle(request, response);
+    });
+    await new Promise<void>((resolve) => started.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(started.address() as AddressInfo).port}`;
+    server = started;
+  });
+  afterAll(async () => {
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+  });
+  return {
+    get origin() {
+      if (origin === undefined) throw new Error('The loopback server is not started yet');
+      return origin;
+    },
+    requests,
+  };
+}
+
+/** The origin of a loopback port that nothing listens on any more: a connection there is refused. */
+export async function refusingOrigin(): Promise<string> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise((resolve) => closed.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}

@@ -82,8 +82,12 @@ test.describe('an answer of 5,000 photos', () => {
     const built = await tiles.count();
     expect(built).toBeGreaterThanOrEqual(25);
     expect(built).toBeLessThanOrEqual(60);
-    // The category thumbnails and the pictures of the tiles built, nothing more.
-    expect(pictureRequests(photos).length).toBeLessThanOrEqual(8 + built);
+    // Of this answer's photos, only the tiles built ask for their pictures; the City screen's
+    // own pictures are not counted, since how many it asked for depends on how long it stayed.
+    const answerPictures = pictureRequests(photos).filter((request) =>
+      /^\/pictures\/2[0-4][0-9]{3}\//.test(request.path),
+    );
+    expect(answerPictures.length).toBeLessThanOrEqual(built);
     expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(1500);
 
     await tiles.last().scrollIntoViewIfNeeded();

@@ -9,3 +9,12 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * A task after everything else the page has waiting, its painting and the load events of its
+ * images included, where the platform can order tasks; else the next task.
+ */
+export function backgroundTask(): Promise<void> {
+  if (typeof scheduler === 'undefined') return nextTask();
+  return scheduler.postTask(() => undefined, { priority: 'background' });
+}

@@ -2,6 +2,7 @@ import { bodyLength } from '../net/bodyLength.ts';
 import { getBlob, NoAnswerError } from '../net/getBlob.ts';
 import { parseHttpUrl } from '../net/uri.ts';
 import { loadByBrowserBounded } from './browserLoads.ts';
+import { turnToShow } from './showTurns.ts';
 
 export interface ImageProgress {
   received: number;
@@ -59,6 +60,8 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
   if (answer.status < 200 || answer.status > 299) {
     throw new Error(`The image host answered ${answer.status} for ${url}`);
   }
+  await turnToShow();
+  signal.throwIfAborted();
   return { src: URL.createObjectURL(answer.body), bytes: answer.body.size, ownsSrc: true };
 }
 

@@ -1,13 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app.css';
-import { Capacitor } from '@capacitor/core';
-import { NumoraHost } from './host/index.ts';
-import { pluginHostServices, pluginHttpGet, webHostServices } from './host/hostServices.ts';
+import { deferredHostServices, deferredHttpGet } from './host/deferredHost.ts';
+import { runsInNativeShell } from './host/nativeShell.ts';
 import { httpGet } from './net/httpGet.ts';
 import { MyApp } from './MyApp.tsx';
 
-const native = Capacitor.isNativePlatform();
+const native = runsInNativeShell();
+// The plugin and Capacitor's code come in a chunk of their own, at the first host call.
+const plugin = () => import('./host/plugin.ts');
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no element with the id "root"');
 createRoot(root).render(
@@ -16,8 +17,10 @@ createRoot(root).render(
       services={{
         settings: import.meta.env.NUMORA_SETTINGS,
         // The WebView would drop the charset of the API's answers; the host's client keeps it.
-        photoApiGet: native ? pluginHttpGet(NumoraHost) : httpGet,
-        host: native ? pluginHostServices(NumoraHost) : webHostServices(NumoraHost),
+        photoApiGet: native
+          ? deferredHttpGet(() => plugin().then(({ nativeHttpGet }) => nativeHttpGet()))
+          : httpGet,
+        host: deferredHostServices(() => plugin().then(({ hostServices }) => hostServices(native))),
       }}
     />
   </StrictMode>,

@@ -7,11 +7,7 @@ import { ScreenMain } from './screenMain.tsx';
 import { ScreenStack, useIsOnStack, useNavigator } from './screenStack.tsx';
 
 const { nativeBack } = vi.hoisted(() => ({
-  nativeBack: { isNative: false, listener: null as (() => void) | null, exits: 0 },
-}));
-
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => nativeBack.isNative },
+  nativeBack: { listener: null as (() => void) | null, exits: 0 },
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -83,9 +79,9 @@ async function historyAt(depth: number): Promise<void> {
 afterEach(() => {
   delete (document as Partial<Document>).startViewTransition;
   delete (window as Partial<Window>).matchMedia;
-  nativeBack.isNative = false;
   nativeBack.listener = null;
   nativeBack.exits = 0;
+  vi.unstubAllGlobals();
 });
 
 describe('ScreenStack', () => {
@@ -278,17 +274,19 @@ describe('ScreenStack', () => {
   });
 
   it("pops on Android's back button, and leaves the app from the first screen", async () => {
-    nativeBack.isNative = true;
+    // What Capacitor's bridge script defines in the native shell.
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     const user = userEvent.setup();
     renderStack();
     await user.click(screen.getByRole('button', { name: 'Open' }));
 
+    await waitFor(() => expect(nativeBack.listener).not.toBeNull());
     act(() => nativeBack.listener?.());
     await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument());
     expect(nativeBack.exits).toBe(0);
 
     act(() => nativeBack.listener?.());
-    expect(nativeBack.exits).toBe(1);
+    await waitFor(() => expect(nativeBack.exits).toBe(1));
     expect(screen.getByRole('main', { name: 'Home' })).toBeInTheDocument();
   });
 

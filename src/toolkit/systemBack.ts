@@ -1,13 +1,13 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { runsInNativeShell } from '../host/nativeShell.ts';
 
 /**
  * Hears Android's back button. On the web the browser's back button is
- * heard through history instead, so nothing is listened to there.
+ * heard through history instead, so nothing is listened to there, and
+ * Capacitor's App plugin is not even loaded.
  */
 export function listenToSystemBack(onBack: () => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
-  const handle = App.addListener('backButton', onBack);
+  if (!runsInNativeShell()) return () => {};
+  const handle = import('@capacitor/app').then(({ App }) => App.addListener('backButton', onBack));
   return () => {
     void handle.then((listener) => listener.remove());
   };
@@ -15,7 +15,7 @@ export function listenToSystemBack(onBack: () => void): () => void {
 
 /** Hands the back action on the first screen to the host, which closes the app. */
 export function leaveApp(): void {
-  void App.exitApp();
+  void import('@capacitor/app').then(({ App }) => App.exitApp());
 }
 
 /**

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { deferredHostServices, deferredHttpGet } from './deferredHost.ts';
+import type { HttpGet } from '../net/httpGet.ts';
+import type { HostServices } from './hostServices.ts';
+
+const services: HostServices = {
+  getSdkInt: () => Promise.resolve(34),
+  requestPermission: (permission) =>
+    Promise.resolve(permission === 'photos' ? 'granted' : 'denied'),
+  saveImage: (picture, name) => Promise.resolve(picture.size > 0 && name !== ''),
+};
+
+describe('deferredHostServices', () => {
+  it('loads the services at the first call, once, and passes every call and answer through', async () => {
+    const load = vi.fn(() => Promise.resolve(services));
+    const host = deferredHostServices(load);
+    expect(load).not.toHaveBeenCalled();
+
+    await expect(host.getSdkInt()).resolves.toBe(34);
+    await expect(host.requestPermission('photos')).resolves.toBe('granted');
+    await expect(host.requestPermission('storage')).resolves.toBe('denied');
+    await expect(host.saveImage(new Blob(['x']), 'wallpaper.jpg')).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('rejects every call with the failure of a load that failed', async () => {
+    const host = deferredHostServices(() => Promise.reject(new Error('chunk missing')));
+    await expect(host.getSdkInt()).rejects.toThrow('chunk missing');
+    await expect(host.saveImage(new Blob(['x']), 'a.jpg')).rejects.toThrow('chunk missing');
+  });
+});
+
+describe('deferredHttpGet', () => {
+  it('loads the GET at the first request, once, with the URL and headers as given', async () => {
+    const get = vi.fn<HttpGet>(() =>
+      Promise.resolve({ status: 200, headers: new Map<string, string>(), body: new Uint8Array(1) }),
+    );
+    const load = vi.fn(() => Promise.resolve(get));
+    const deferred = deferredHttpGet(load);
+    expect(load).not.toHaveBeenCalled();
+    const answer = await deferred('https://api.test/a', { authorization: 'key' });
+    await deferred('https://api.test/b', { authorization: 'key' });
+    expect(answer.status).toBe(200);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(get.mock.calls).toEqual([
+      ['https://api.test/a', { authorization: 'key' }],
+      ['https://api.test/b', { authorization: 'key' }],
+    ]);
+  });
+});

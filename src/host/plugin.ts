@@ -1,0 +1,14 @@
+import { NumoraHost } from './index.ts';
+import { pluginHostServices, pluginHttpGet, webHostServices } from './hostServices.ts';
+import type { HostServices } from './hostServices.ts';
+import type { HttpGet } from '../net/httpGet.ts';
+
+/** The host services of the registered plugin: the native one in the shell, else the web's. */
+export function hostServices(native: boolean): HostServices {
+  return native ? pluginHostServices(NumoraHost) : webHostServices(NumoraHost);
+}
+
+/** The GET of the native plugin's HTTP client. */
+export function nativeHttpGet(): HttpGet {
+  return pluginHttpGet(NumoraHost);
+}

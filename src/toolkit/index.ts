@@ -8,8 +8,10 @@ export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar
 export {
   holdPictures,
   NetworkImage,
-  usePictureProgress,
+  PictureFrame,
+  usePictureState,
   type ImageProgress,
+  type PictureState,
 } from './networkImage.tsx';
 export {
   ScreenStack,

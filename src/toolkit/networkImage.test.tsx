@@ -2,7 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loopbackServerForFile, refusingOrigin } from '../../testing/unit/loopbackServer.ts';
-import { NetworkImage, type ImageProgress } from './networkImage.tsx';
+import {
+  NetworkImage,
+  PictureFrame,
+  usePictureState,
+  type ImageProgress,
+} from './networkImage.tsx';
 
 /** A picture answer that the test hands out piece by piece. */
 interface HeldPicture {
@@ -80,13 +85,14 @@ function progressText({ received, total }: ImageProgress): string {
   return `${received} of ${total ?? 'unknown'}`;
 }
 
+/** A picture with its progress beside its box, as a grid tile draws it. */
 function Picture(props: { url: string }) {
+  const state = usePictureState(props.url);
   return (
-    <NetworkImage
-      url={props.url}
-      progressPlaceholder={(progress) => <span>{progressText(progress)}</span>}
-      errorPlaceholder={() => <span>Broken</span>}
-    />
+    <>
+      <PictureFrame url={props.url} state={state} errorPlaceholder={() => <span>Broken</span>} />
+      {state.kind === 'arriving' && <span>{progressText(state.progress)}</span>}
+    </>
   );
 }
 
@@ -94,7 +100,7 @@ function shownPictures(container: HTMLElement): HTMLImageElement[] {
   return [...container.querySelectorAll('img')];
 }
 
-describe('NetworkImage', () => {
+describe('a network picture', () => {
   it('reports the bytes as they arrive, then shows the decoded picture', async () => {
     const { url, arrived } = heldPictureAt({ length: 300 });
     const { container } = render(<Picture url={url} />);

@@ -1,25 +1,35 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { imageCache, type PictureState, type PictureWatcher } from './imageCache.ts';
 import { useIsShown } from './screenStack.tsx';
-import type { ImageProgress } from './loadPicture.ts';
 import styles from './networkImage.module.css';
 
 export type { ImageProgress } from './loadPicture.ts';
+export type { PictureState } from './imageCache.ts';
 
 /**
  * A picture from the network, scaled to cover the caller's box (proportions
- * kept, centred, overflow cut off). While its bytes arrive the box shows
- * `progressPlaceholder`, before the first bytes nothing, and if it cannot
- * be fetched or decoded `errorPlaceholder`.
+ * kept, centred, overflow cut off). Before it is ready the box is empty, and
+ * if it cannot be fetched or decoded it shows `errorPlaceholder`.
  */
 export function NetworkImage(props: {
   url: string;
   className?: string;
-  progressPlaceholder?: (progress: ImageProgress) => ReactNode;
   errorPlaceholder?: () => ReactNode;
 }): ReactElement {
-  const { url, className, progressPlaceholder, errorPlaceholder } = props;
-  const state = usePictureState(url);
+  return <PictureFrame {...props} state={usePictureState(props.url)} />;
+}
+
+/**
+ * What NetworkImage draws for the picture at `url` in `state`: for a caller that watches the
+ * picture itself (usePictureState), to show its progress outside the picture's box.
+ */
+export function PictureFrame(props: {
+  url: string;
+  state: PictureState;
+  className?: string;
+  errorPlaceholder?: () => ReactNode;
+}): ReactElement {
+  const { url, state, className, errorPlaceholder } = props;
   return (
     <div className={className === undefined ? styles.box : `${styles.box} ${className}`}>
       {state.kind === 'ready' && (
@@ -30,23 +40,11 @@ export function NetworkImage(props: {
           onError={() => imageCache.undecodable(url)}
         />
       )}
-      {state.kind === 'arriving' && progressPlaceholder && (
-        <div className={styles.placeholder}>{progressPlaceholder(state.progress)}</div>
-      )}
       {state.kind === 'failed' && errorPlaceholder && (
         <div className={styles.placeholder}>{errorPlaceholder()}</div>
       )}
     </div>
   );
-}
-
-/**
- * The progress of the picture at `url` while its bytes arrive, else null: for a caller that
- * shows the progress outside the picture's own box.
- */
-export function usePictureProgress(url: string): ImageProgress | null {
-  const state = usePictureState(url);
-  return state.kind === 'arriving' ? state.progress : null;
 }
 
 /**
@@ -58,7 +56,11 @@ export function holdPictures(urls: readonly string[]): () => void {
   return imageCache.hold(urls);
 }
 
-function usePictureState(url: string): PictureState {
+/**
+ * Where the picture at `url` stands, fetching it if nobody has, for as long as the caller is
+ * drawn; its progress while its bytes arrive.
+ */
+export function usePictureState(url: string): PictureState {
   const [seen, setSeen] = useState(() => ({ url, state: imageCache.stateOf(url) }));
   const watcher = useRef<PictureWatcher | null>(null);
   useEffect(() => {

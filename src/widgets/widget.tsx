@@ -5,10 +5,10 @@ import {
   CircularProgress,
   DownloadIcon,
   type ImageProgress,
-  NetworkImage,
   openWithSharedElement,
+  PictureFrame,
   useGrowingCount,
-  usePictureProgress,
+  usePictureState,
 } from '../toolkit/index.ts';
 import styles from './widget.module.css';
 
@@ -104,7 +104,8 @@ export function tileName(photographer: string | null, index: number): string {
 
 function WallpaperTile(props: { url: string; name: string; onOpen(): void }): ReactElement {
   const pictureRef = useRef<HTMLDivElement>(null);
-  const progress = usePictureProgress(props.url);
+  // One watch of the picture for both its box and its progress.
+  const picture = usePictureState(props.url);
   const open = (): void => {
     const picture = pictureRef.current;
     if (picture === null) props.onOpen();
@@ -116,8 +117,9 @@ function WallpaperTile(props: { url: string; name: string; onOpen(): void }): Re
     <div className={styles.tile} role="listitem">
       <button type="button" className={styles.open} aria-label={props.name} onClick={open}>
         <div ref={pictureRef} className={styles.picture}>
-          <NetworkImage
+          <PictureFrame
             url={props.url}
+            state={picture}
             className={styles.picture}
             errorPlaceholder={errorPlaceholder}
           />
@@ -127,7 +129,9 @@ function WallpaperTile(props: { url: string; name: string; onOpen(): void }): Re
           <DownloadIcon size={22} color="#FF8F00" />
         </span>
       </button>
-      {progress !== null && <TileProgress progress={progress} name={props.name} />}
+      {picture.kind === 'arriving' && (
+        <TileProgress progress={picture.progress} name={props.name} />
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The UI kit the widgets and screens build on.
 export { AppBar } from './appBar.tsx';
+export { useStartedInBackground } from './backgroundStart.ts';
 export { CircularProgress } from './circularProgress.tsx';
 export { ArrowBackIcon, BrokenImageIcon, DownloadIcon, SearchIcon } from './icons.tsx';
 export { useGrowingCount, type GrowingCount } from './growingCount.ts';

@@ -1,27 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubScheduler } from '../../testing/unit/scheduler.ts';
 import { SHOWN_AT_ONCE, turnToShow } from './showTurns.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-/** A platform scheduler whose tasks run only when the test says, each told with its priority. */
-function stubScheduler(): { tasks: { priority: unknown; run(): void }[] } {
-  const tasks: { priority: unknown; run(): void }[] = [];
-  vi.stubGlobal('scheduler', {
-    postTask: (callback: () => void, options?: { priority?: string }) =>
-      new Promise<void>((resolve) => {
-        tasks.push({
-          priority: options?.priority,
-          run: () => {
-            callback();
-            resolve();
-          },
-        });
-      }),
-  });
-  return { tasks };
-}
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 

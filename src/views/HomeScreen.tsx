@@ -6,6 +6,7 @@ import {
   NetworkImage,
   ScreenMain,
   useNavigator,
+  useStartedInBackground,
   useWheelScrollsSideways,
 } from '../toolkit/index.ts';
 import { CreditLine } from '../widgets/creditLine.tsx';
@@ -27,6 +28,9 @@ export function HomeScreen(): ReactElement {
   const { wallpapers } = useWallpaperList(getTrendingWallpaper);
   const [categories] = useState(getCategories);
   const strip = useWheelScrollsSideways<HTMLDivElement>();
+  // The thumbnails' requests wait for the work the page has waiting, so that they stay out of
+  // the task of the first drawing.
+  const thumbnailsDue = useStartedInBackground();
 
   const openSearch = (): void => {
     const searchQuery = searchController.current?.value ?? '';
@@ -45,6 +49,7 @@ export function HomeScreen(): ReactElement {
               key={category.categoryName}
               imageUrl={category.imageUrl}
               title={category.categoryName}
+              thumbnailDue={thumbnailsDue}
             />
           ))}
         </div>
@@ -54,14 +59,18 @@ export function HomeScreen(): ReactElement {
   );
 }
 
-export function CategoriesTile(props: { imageUrl: string; title: string }): ReactElement {
+function CategoriesTile(props: {
+  imageUrl: string;
+  title: string;
+  thumbnailDue: boolean;
+}): ReactElement {
   const navigator = useNavigator();
   const open = (): void => {
     navigator.push(<CategoriesScreen categoryName={lowerCaseTitle(props.title)} />);
   };
   return (
     <button type="button" className={styles.categoryTile} onClick={open}>
-      <NetworkImage url={props.imageUrl} className={styles.thumbnail} />
+      {props.thumbnailDue && <NetworkImage url={props.imageUrl} className={styles.thumbnail} />}
       <span className={styles.categoryShade}>{props.title}</span>
     </button>
   );

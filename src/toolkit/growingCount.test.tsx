@@ -1,5 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubScheduler } from '../../testing/unit/scheduler.ts';
 import { useGrowingCount } from './growingCount.ts';
 
 function Items(props: { total: number; batch: number; first: number; list?: string }) {
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 describe('useGrowingCount', () => {
-  it('builds the first items in the first drawing and the rest of the batch after it', async () => {
+  it('builds the first items in the first drawing and the rest of the batch as many a task', async () => {
     // A platform that can tell what is in view, where nothing ever comes into view.
     vi.stubGlobal(
       'IntersectionObserver',
@@ -30,9 +31,16 @@ describe('useGrowingCount', () => {
         disconnect(): void {}
       },
     );
+    const { tasks } = stubScheduler();
     render(<Items total={25} batch={30} first={6} />);
-    expect(screen.getAllByRole('listitem')).toHaveLength(6);
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(25));
+    const built = [screen.getAllByRole('listitem').length];
+    while (tasks.length > 0) {
+      const task = tasks.shift();
+      expect(task?.priority).toBe('background');
+      await act(async () => task?.run());
+      built.push(screen.getAllByRole('listitem').length);
+    }
+    expect(built).toEqual([6, 12, 18, 24, 25]);
   });
 
   it('builds everything at once where the platform cannot tell what is in view', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { backgroundTask } from '../net/nextTask.ts';
 
 export interface GrowingCount {
   /** How many of the items to build now. */
@@ -14,8 +15,9 @@ export interface GrowingCount {
  * How many of `total` items to build: all of them up to `batch`, else `batch` at first and
  * `batch` more each time the end mark comes into view, so that the work grows with what the user
  * scrolls to and not with the length of the list. The first drawing builds only `first` of them,
- * about what the screen shows, and the rest of the batch follows once it has been painted, so
- * that no single task builds them all. Where the platform cannot tell what is in view (it has no
+ * about what the screen shows, and the rest of the batch follows `first` at a time, each in a
+ * task after the page's waiting work, so that no single task builds many and the pictures of
+ * those on screen are shown first. Where the platform cannot tell what is in view (it has no
  * IntersectionObserver), everything is built.
  */
 export function useGrowingCount(
@@ -36,12 +38,16 @@ export function useGrowingCount(
   const canWatch = typeof IntersectionObserver === 'function';
   const complete = !canWatch || count >= total;
 
-  // Effects run after the drawing is painted; the rest is built in a task of its own.
   useEffect(() => {
     if (complete || count >= batch) return undefined;
-    const timer = setTimeout(() => setCount(batch));
-    return () => clearTimeout(timer);
-  }, [complete, count, batch]);
+    let drawn = true;
+    void backgroundTask().then(() => {
+      if (drawn) setCount(Math.min(count + first, batch));
+    });
+    return () => {
+      drawn = false;
+    };
+  }, [complete, count, batch, first]);
 
   useEffect(() => {
     if (complete || end === null || count < batch) return undefined;

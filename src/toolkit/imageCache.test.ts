@@ -1,7 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
-import { createImageCache, type ImageCache, type PictureState } from './imageCache.ts';
+import { nextTask } from '../net/nextTask.ts';
+import {
+  createImageCache,
+  HELD_PER_TASK,
+  type ImageCache,
+  type PictureState,
+} from './imageCache.ts';
 
 // Every picture is 100 bytes; a path that starts with /missing/ answers 404, one that starts with
 // /endless/ sends bytes until the client goes.
@@ -190,6 +196,31 @@ describe('createImageCache', () => {
     stop();
     expect(requestsFor(url)).toBe(1);
     expect(requestsFor(twice)).toBe(1);
+  });
+
+  it('asks for the first held pictures at once and the others as many a task, in order', async () => {
+    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const sent = vi.spyOn(XMLHttpRequest.prototype, 'send');
+    const urls = Array.from({ length: 2 * HELD_PER_TASK + 2 }, () => picture());
+    const release = cache.hold(urls);
+    const counts = [sent.mock.calls.length];
+    for (let task = 0; task < 3; task++) {
+      await nextTask();
+      counts.push(sent.mock.calls.length);
+    }
+    expect(counts).toEqual([HELD_PER_TASK, 2 * HELD_PER_TASK, urls.length, urls.length]);
+    await vi.waitFor(() => expect(urls.map(requestsFor)).toEqual(urls.map(() => 1)));
+    release();
+  });
+
+  it('asks for no more of its pictures once a hold has let go', async () => {
+    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const sent = vi.spyOn(XMLHttpRequest.prototype, 'send');
+    const release = cache.hold(Array.from({ length: 2 * HELD_PER_TASK }, () => picture()));
+    release();
+    await nextTask();
+    await nextTask();
+    expect(sent).toHaveBeenCalledTimes(HELD_PER_TASK);
   });
 
   it('stops a held picture that no image came to show once the hold lets go', async () => {

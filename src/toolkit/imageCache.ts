@@ -1,4 +1,5 @@
 import { MAX_PICTURE_BYTES } from '../net/bodyLimit.ts';
+import { nextTask } from '../net/nextTask.ts';
 import { loadPicture, type ImageProgress } from './loadPicture.ts';
 
 export type PictureState =
@@ -23,7 +24,8 @@ export interface ImageCache {
    */
   setShown(url: string, watcher: PictureWatcher, shown: boolean): void;
   /**
-   * Fetches the pictures at `urls` for images about to be drawn, before they are, and keeps them
+   * Fetches the pictures at `urls` for images about to be drawn, before they are (the first
+   * `HELD_PER_TASK` at once, the others as many a task, in their order), and keeps them
    * as if on view until an image watches each or the answered function lets go of the rest: from
    * then on a picture stops arriving once nobody shows it, as any other does.
    */
@@ -51,6 +53,9 @@ interface Entry {
 }
 
 const WAITING: PictureState = { kind: 'waiting' };
+
+/** How many held pictures are asked for in one task. */
+export const HELD_PER_TASK = 6;
 const FAILED: PictureState = { kind: 'failed' };
 
 /** Whether an image watches the picture, or a hold still wants it. */
@@ -230,12 +235,25 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     },
     hold(urls) {
       const hold = {};
-      const held = [...new Set(urls)].map((url) => {
-        const entry = entryFor(url);
-        entry.holds.add(hold);
-        return [url, entry] as const;
-      });
+      const waiting = [...new Set(urls)];
+      const held: (readonly [string, Entry])[] = [];
+      let released = false;
+      // Each request costs the page's thread some time of its own: the first pictures leave at
+      // once, the others a few per task after them.
+      const holdSome = (): void => {
+        for (const url of waiting.splice(0, HELD_PER_TASK)) {
+          const entry = entryFor(url);
+          entry.holds.add(hold);
+          held.push([url, entry]);
+        }
+        if (waiting.length === 0) return;
+        void nextTask().then(() => {
+          if (!released) holdSome();
+        });
+      };
+      holdSome();
       return () => {
+        released = true;
         for (const [url, entry] of held) {
           if (entry.holds.delete(hold) && !isWanted(entry)) stopIfUnwatched(url, entry);
         }

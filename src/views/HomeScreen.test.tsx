@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { apiQueries, homeScreenForFile, visibleTiles } from '../../testing/unit/homeScreen.tsx';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
+import { HELD_PER_TASK } from '../toolkit/imageCache.ts';
 import { lowerCaseTitle } from './HomeScreen.tsx';
 
 const photos = standInPhotoServiceForFile();
@@ -47,7 +48,7 @@ describe('HomeScreen', () => {
     expect(within(main).getByRole('button', { name: 'Search' })).toBeInTheDocument();
   });
 
-  it("asks for the grid's pictures as soon as the answer is read, before a tile is drawn, and each once", async () => {
+  it('asks for the first pictures of the grid as soon as the answer is read, before a tile is drawn, and each picture once', async () => {
     // Pictures the service does not have: they fail at once, and no picture is rendered.
     const missing = Array.from({ length: 25 }, (_, index) => ({
       id: index + 1,
@@ -73,7 +74,7 @@ describe('HomeScreen', () => {
     );
     observer.disconnect();
 
-    expect(askedAtFirstTile).toBe(25);
+    expect(askedAtFirstTile).toBeGreaterThanOrEqual(HELD_PER_TASK);
     expect(gridPictures().toSorted()).toEqual(
       missing.map((photo) => photo.src.portrait).toSorted(),
     );

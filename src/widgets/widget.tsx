@@ -1,10 +1,11 @@
-import { useRef, type ReactElement } from 'react';
+import { memo, useRef, type ReactElement } from 'react';
 import type { ListedWallpaper } from '../data/data.ts';
 import {
   BrokenImageIcon,
   CircularProgress,
   DownloadIcon,
   type ImageProgress,
+  type PictureState,
   openWithSharedElement,
   PictureFrame,
   useGrowingCount,
@@ -103,38 +104,55 @@ export function tileName(photographer: string | null, index: number): string {
 }
 
 function WallpaperTile(props: { url: string; name: string; onOpen(): void }): ReactElement {
-  const pictureRef = useRef<HTMLDivElement>(null);
   // One watch of the picture for both its box and its progress.
   const picture = usePictureState(props.url);
-  const open = (): void => {
-    const picture = pictureRef.current;
-    if (picture === null) props.onOpen();
-    else openWithSharedElement(picture, props.onOpen);
-  };
   // The progress lies beside the button, not in it: a button's content is one name to a screen
   // reader, and the progress would not be reachable there.
   return (
     <div className={styles.tile} role="listitem">
-      <button type="button" className={styles.open} aria-label={props.name} onClick={open}>
-        <div ref={pictureRef} className={styles.picture}>
-          <PictureFrame
-            url={props.url}
-            state={picture}
-            className={styles.picture}
-            errorPlaceholder={errorPlaceholder}
-          />
-        </div>
-        <span className={styles.dimming} />
-        <span className={styles.badge}>
-          <DownloadIcon size={22} color="#FF8F00" />
-        </span>
-      </button>
+      <TileButton
+        {...props}
+        // While the bytes arrive only the ring changes, so the button is not drawn again.
+        picture={picture.kind === 'arriving' ? NOT_ARRIVED : picture}
+      />
       {picture.kind === 'arriving' && (
         <TileProgress progress={picture.progress} name={props.name} />
       )}
     </div>
   );
 }
+
+const NOT_ARRIVED: PictureState = { kind: 'waiting' };
+
+const TileButton = memo(function TileButton(props: {
+  url: string;
+  name: string;
+  picture: PictureState;
+  onOpen(): void;
+}): ReactElement {
+  const pictureRef = useRef<HTMLDivElement>(null);
+  const open = (): void => {
+    const picture = pictureRef.current;
+    if (picture === null) props.onOpen();
+    else openWithSharedElement(picture, props.onOpen);
+  };
+  return (
+    <button type="button" className={styles.open} aria-label={props.name} onClick={open}>
+      <div ref={pictureRef} className={styles.picture}>
+        <PictureFrame
+          url={props.url}
+          state={props.picture}
+          className={styles.picture}
+          errorPlaceholder={errorPlaceholder}
+        />
+      </div>
+      <span className={styles.dimming} />
+      <span className={styles.badge}>
+        <DownloadIcon size={22} color="#FF8F00" />
+      </span>
+    </button>
+  );
+});
 
 function TileProgress(props: { progress: ImageProgress; name: string }): ReactElement {
   const { received, total } = props.progress;

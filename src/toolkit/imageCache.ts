@@ -53,10 +53,10 @@ interface Entry {
 }
 
 const WAITING: PictureState = { kind: 'waiting' };
+const FAILED: PictureState = { kind: 'failed' };
 
 /** How many held pictures are asked for in one task. */
 export const HELD_PER_TASK = 6;
-const FAILED: PictureState = { kind: 'failed' };
 
 /** Whether an image watches the picture, or a hold still wants it. */
 function isWanted(entry: Entry): boolean {

@@ -4,6 +4,7 @@ import './app.css';
 import { deferredHostServices, deferredHttpGet } from './host/deferredHost.ts';
 import { runsInNativeShell } from './host/nativeShell.ts';
 import { httpGet } from './net/httpGet.ts';
+import { nextTask } from './net/nextTask.ts';
 import { MyApp } from './MyApp.tsx';
 
 const native = runsInNativeShell();
@@ -11,17 +12,22 @@ const native = runsInNativeShell();
 const plugin = () => import('./host/plugin.ts');
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no element with the id "root"');
-createRoot(root).render(
-  <StrictMode>
-    <MyApp
-      services={{
-        settings: import.meta.env.NUMORA_SETTINGS,
-        // The WebView would drop the charset of the API's answers; the host's client keeps it.
-        photoApiGet: native
-          ? deferredHttpGet(() => plugin().then(({ nativeHttpGet }) => nativeHttpGet()))
-          : httpGet,
-        host: deferredHostServices(() => plugin().then(({ hostServices }) => hostServices(native))),
-      }}
-    />
-  </StrictMode>,
+// Drawn in a task after the module's evaluation, so that the two together are not one long task.
+void nextTask().then(() =>
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp
+        services={{
+          settings: import.meta.env.NUMORA_SETTINGS,
+          // The WebView would drop the charset of the API's answers; the host's client keeps it.
+          photoApiGet: native
+            ? deferredHttpGet(() => plugin().then(({ nativeHttpGet }) => nativeHttpGet()))
+            : httpGet,
+          host: deferredHostServices(() =>
+            plugin().then(({ hostServices }) => hostServices(native)),
+          ),
+        }}
+      />
+    </StrictMode>,
+  ),
 );

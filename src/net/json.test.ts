@@ -258,4 +258,14 @@ describe('readJson', () => {
     const reading = readJson(`[${many.join(',')}]`).then(() => ranBetween);
     expect(await reading).toBe(true);
   });
+
+  it('reads even a short text only after a task boundary, not in the task that asked', async () => {
+    let read = false;
+    const reading = readJson('{"photos":[]}').then(() => (read = true));
+    // Every microtask of this task runs first.
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect(read).toBe(false);
+    await reading;
+    expect(read).toBe(true);
+  });
 });

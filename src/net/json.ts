@@ -50,8 +50,9 @@ export function parseJson(text: string, selection: JsonSelection = EVERYTHING): 
 
 /**
  * Parses JSON text as `parseJson` does, in slices of `SLICE_CHARACTERS` with a task boundary
- * between them, so that reading a long answer never holds the main thread for long: a tap
- * that comes meanwhile is handled between two slices.
+ * before each, so that reading a long answer never holds the main thread for long: a tap
+ * that comes meanwhile is handled between two slices. The first waits too: an answer that is
+ * already in would otherwise be read in the task that asked for it, after all its other work.
  */
 export async function readJson(
   text: string,
@@ -59,9 +60,9 @@ export async function readJson(
 ): Promise<JsonValue> {
   const reader = new JsonReader(text, selection, SLICE_CHARACTERS);
   for (;;) {
+    await nextTask();
     const value = reader.read();
     if (value !== PAUSED) return value;
-    await nextTask();
   }
 }
 

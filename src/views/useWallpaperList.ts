@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '../data/data.ts';
+import { nextTask } from '../net/nextTask.ts';
 import { holdPictures, useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
 import { firstGridPictures } from '../widgets/widget.tsx';
 import { usePhotoApi } from './appServices.tsx';
@@ -40,7 +41,9 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
         const release = heldPictures.current;
         heldPictures.current = holdPictures(firstGridPictures(list.current));
         release?.();
-        setWallpapers([...list.current]);
+        // The first pictures are on their way before the tiles are drawn, in a task of its own.
+        await nextTask();
+        if (isOnStack()) setWallpapers([...list.current]);
       };
       // Failures are not caught: they reach the platform's report of unhandled rejections.
       void receive();

@@ -29,6 +29,8 @@ export const NETWORK_PROFILES: readonly NetworkProfile[] = [
 /** Puts the page of `cdp` on `profile`'s network, before it navigates. */
 export async function useNetwork(cdp: CDPSession, profile: NetworkProfile): Promise<void> {
   if (profile.emulation === null) return;
-  await cdp.send('Network.enable');
+  // Emulation needs the Network domain, which by default keeps a copy of every body for
+  // DevTools: a 20 MB picture's copy then costs the page a task a phone never runs.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 1024, maxResourceBufferSize: 1024 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.emulation });
 }

@@ -151,9 +151,7 @@ function firstPortrait(photos: PhotoService): string {
 
 for (const { name, show } of SCREENS) {
   test(`axe finds nothing on ${name}`, async ({ page, photos }) => {
-    photos.setFault('/v1/curated', {
-      photos: [photoWithPortrait(501, firstPortrait(photos)), ...morePhotos(photos)],
-    });
+    showFourPhotos(photos);
     await page.goto('/');
     await expect(wallpaperTiles(page).locator('img')).toHaveCount(4);
     await show(page, photos);
@@ -162,20 +160,22 @@ for (const { name, show } of SCREENS) {
   });
 }
 
-function morePhotos(photos: PhotoService): Record<string, unknown>[] {
-  return [502, 503, 504].map((id) => ({
+/** A curated feed of four: the first photo credits its photographer, the other three nobody. */
+function showFourPhotos(photos: PhotoService): void {
+  const uncredited = [502, 503, 504].map((id) => ({
     ...photoWithPortrait(id, photos.pictureUrl(id)),
     photographer: null,
   }));
+  photos.setFault('/v1/curated', {
+    photos: [photoWithPortrait(501, firstPortrait(photos)), ...uncredited],
+  });
 }
 
 test('tiles are named after their photographers and the view names its picture the same', async ({
   page,
   photos,
 }) => {
-  photos.setFault('/v1/curated', {
-    photos: [photoWithPortrait(501, firstPortrait(photos)), ...morePhotos(photos)],
-  });
+  showFourPhotos(photos);
   await page.goto('/');
   const grid = page.getByRole('main', { name: 'Home' }).getByRole('list');
   await expect(grid.getByRole('button')).toHaveCount(4);
@@ -375,9 +375,7 @@ for (const { control, show, find, ringAround } of RINGS) {
     page,
     photos,
   }) => {
-    photos.setFault('/v1/curated', {
-      photos: [photoWithPortrait(501, firstPortrait(photos)), ...morePhotos(photos)],
-    });
+    showFourPhotos(photos);
     await page.goto('/');
     // Every picture in place, so that only the ring changes between the two looks.
     await expect(wallpaperTiles(page).locator('img')).toHaveCount(4);

@@ -6,6 +6,7 @@ import {
   backArrow,
   cancelButton,
   expectDrawn,
+  expectRingAdvances,
   expectHomeUsable,
   openHomeWithOnePicture,
   openSearch,
@@ -90,13 +91,7 @@ test('a picture trickling in shows a determinate indicator that advances to the 
     id: 8201,
     pictureFault: { bytesPerSecond: 8_000 },
   });
-  const indicator = tile.getByRole('progressbar');
-  await expect(indicator).toHaveAttribute('aria-valuenow', /^\d+$/);
-  const first = Number(await indicator.getAttribute('aria-valuenow'));
-  expect(first).toBeLessThan(100);
-  await expect
-    .poll(async () => Number((await indicator.getAttribute('aria-valuenow')) ?? 100))
-    .toBeGreaterThan(first);
+  const indicator = await expectRingAdvances(tile, 100);
   await expectDrawn(page);
   await expect(tile.locator('img')).toBeVisible({ timeout: 30_000 });
   await expect(indicator).toHaveCount(0);

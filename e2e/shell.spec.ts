@@ -7,6 +7,7 @@ import {
   backArrow,
   cancelButton,
   downloadButton,
+  expectRingAdvances,
   messageBar,
   openHomeWithOnePicture,
   pathOf,
@@ -420,13 +421,7 @@ for (const streamAvailable of [8192, 0]) {
       id: 8301,
       pictureFault: { bytesPerSecond: 8_000 },
     });
-    const indicator = tile.getByRole('progressbar');
-    await expect(indicator).toHaveAttribute('aria-valuenow', /^\d+$/);
-    const first = Number(await indicator.getAttribute('aria-valuenow'));
-    expect(first).toBeLessThan(50);
-    await expect
-      .poll(async () => Number((await indicator.getAttribute('aria-valuenow')) ?? 100))
-      .toBeGreaterThan(first);
+    await expectRingAdvances(tile, 50);
     await expect(tile.locator('img')).toBeVisible({ timeout: 30_000 });
   });
 }

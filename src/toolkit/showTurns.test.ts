@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../net/nextTask.ts';
 import { stubScheduler } from '../../testing/unit/scheduler.ts';
 import { SHOWN_AT_ONCE, turnToShow } from './showTurns.ts';
 
@@ -9,13 +10,13 @@ afterEach(() => {
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('turnToShow', () => {
-  it('gives pictures that arrive together their turns a few per task, after the waiting work', async () => {
+  it('shows the first pictures of a task at once and the rest a few per task, after the waiting work', async () => {
     const { tasks } = stubScheduler();
-    const arrived = 2 * SHOWN_AT_ONCE + 1;
+    const arrived = 3 * SHOWN_AT_ONCE + 1;
     let shown = 0;
     for (let picture = 0; picture < arrived; picture++) void turnToShow().then(() => shown++);
-    await settle();
-    expect(shown).toBe(0);
+    await Promise.resolve();
+    expect(shown).toBe(SHOWN_AT_ONCE);
 
     const counts: number[] = [];
     while (tasks.length > 0) {
@@ -25,16 +26,22 @@ describe('turnToShow', () => {
       await settle();
       counts.push(shown);
     }
-    expect(counts).toEqual([SHOWN_AT_ONCE, 2 * SHOWN_AT_ONCE, arrived]);
+    expect(counts).toEqual([2 * SHOWN_AT_ONCE, 3 * SHOWN_AT_ONCE, arrived]);
   });
 
-  it('starts anew for a picture that arrives after the others have had their turns', async () => {
+  it('shows at once a picture that arrives in a later task, once the others have had their turns', async () => {
     const { tasks } = stubScheduler();
-    await Promise.all([turnToShow(), settle().then(() => tasks.shift()?.run())]);
-    const late = turnToShow();
+    await Promise.all(Array.from({ length: SHOWN_AT_ONCE }, () => turnToShow()));
+    const waiting = turnToShow();
     await settle();
-    expect(tasks).toHaveLength(1);
     tasks.shift()?.run();
-    await expect(late).resolves.toBeUndefined();
+    await waiting;
+    await nextTask();
+
+    let lateShown = false;
+    void turnToShow().then(() => (lateShown = true));
+    await Promise.resolve();
+    expect(lateShown).toBe(true);
+    expect(tasks).toHaveLength(0);
   });
 });

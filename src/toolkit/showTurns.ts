@@ -1,17 +1,23 @@
-import { backgroundTask } from '../net/nextTask.ts';
+import { backgroundTask, nextTask } from '../net/nextTask.ts';
 
 /** How many pictures whose bytes are in are made showable in one task. */
 export const SHOWN_AT_ONCE = 4;
 
 const waitingToShow: (() => void)[] = [];
+let shownInThisTask = 0;
 
 /**
  * A turn to make a picture showable. An object URL is a synchronous call to the browser, and
- * the loads that end together arrive in one task: made showable there, a grid's pictures would
- * all wait for the last. A few at a time, after the page's paints and the load events of the
- * pictures before them, the first are on screen while the rest wait.
+ * loads that end together can arrive in one task: made showable there, a grid's pictures would
+ * all wait for the last. The first few of a task are shown at once; the rest wait for tasks
+ * after the page's paints and the load events of the pictures before them, a few per task.
  */
 export function turnToShow(): Promise<void> {
+  if (waitingToShow.length === 0 && shownInThisTask < SHOWN_AT_ONCE) {
+    if (shownInThisTask === 0) void nextTask().then(() => (shownInThisTask = 0));
+    shownInThisTask += 1;
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
     waitingToShow.push(resolve);
     if (waitingToShow.length === 1) void showInTurns();

@@ -1,14 +1,23 @@
 import { getTrendingWallpaper, photoApiRequest } from '../src/data/data.ts';
 import type { AppSettings } from '../src/data/settings.ts';
+import { MAX_PICTURE_BYTES } from '../src/net/bodyLimit.ts';
 import { starterScript } from '../src/net/startedGet.ts';
+import { TILES_AT_ONCE } from '../src/widgets/tilesAtOnce.ts';
 
 /**
  * The inline script that sends the home screen's request while the page is read, so that the
- * request does not wait for the app's code to arrive and run; the home screen takes its answer.
+ * request does not wait for the app's code to arrive and run, and then asks for the pictures of
+ * the grid's first tiles; the home screen takes its answer, and its tiles their pictures.
  */
 export function homeRequestStarter(
   settings: Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'>,
 ): string {
   const { url, headers } = photoApiRequest(getTrendingWallpaper, settings);
-  return starterScript(url, headers);
+  // A tile shows its photo's portrait picture.
+  return starterScript(url, headers, {
+    list: 'photos',
+    path: ['src', 'portrait'],
+    count: TILES_AT_ONCE,
+    maxBytes: MAX_PICTURE_BYTES,
+  });
 }

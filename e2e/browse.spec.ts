@@ -41,6 +41,32 @@ test("the curated request leaves from the page's own script, before the app's co
   expect(apiRequests(photos)).toHaveLength(1);
 });
 
+test("the grid's pictures leave from the page's own script before the app's code arrives, each once", async ({
+  page,
+  photos,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const senders = new Set<string>();
+  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    if (new URL(request.url).pathname.startsWith('/pictures/')) {
+      senders.add(initiator.stack?.callFrames[0]?.url ?? initiator.type);
+    }
+  });
+  // The app's code is held back until every picture of the grid has been asked for.
+  await page.route('**/assets/*.js', async (route) => {
+    await expect.poll(() => pictureRequests(photos).length).toBe(25);
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+  await expect(wallpaperTiles(page).locator('img').first()).toHaveJSProperty('complete', true);
+  expect([...senders]).toEqual([page.url()]);
+  const fetched = pictureRequests(photos).map((request) => request.path);
+  expect(new Set(fetched).size).toBe(25);
+  expect(fetched).toHaveLength(25);
+});
+
 for (const width of [360, 480]) {
   test(`tiles are laid out in two columns at ${width} wide`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });

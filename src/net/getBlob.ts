@@ -1,4 +1,5 @@
 import { BodyTooLargeError } from './bodyLimit.ts';
+import { takeStartedPicture } from './startedPictures.ts';
 
 export interface BlobAnswer {
   readonly status: number;
@@ -36,8 +37,10 @@ export class NoAnswerError extends Error {
  */
 export function getBlob(url: string, request: BlobRequest): Promise<BlobAnswer> {
   const { signal, maxBytes, onProgress } = request;
+  // The page's starter may have asked for it already: its request is taken over, not repeated.
+  const started = takeStartedPicture(url);
   return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
+    const xhr = started?.xhr ?? new XMLHttpRequest();
     const stop = (error: unknown): void => {
       signal.removeEventListener('abort', abort);
       xhr.abort();
@@ -51,28 +54,38 @@ export function getBlob(url: string, request: BlobRequest): Promise<BlobAnswer> 
       headers ??= parseHeaders(xhr.getAllResponseHeaders());
       return headers.get(name.toLowerCase()) ?? null;
     };
-    xhr.open('GET', url);
-    xhr.responseType = 'blob';
-    xhr.onprogress = (event) => {
-      if (event.loaded > maxBytes) stop(new BodyTooLargeError(maxBytes));
-      else onProgress(event.loaded, event.lengthComputable ? event.total : null, header);
+    const progress = (loaded: number, announced: number | null): void => {
+      if (loaded > maxBytes) stop(new BodyTooLargeError(maxBytes));
+      else onProgress(loaded, announced, header);
     };
-    xhr.onload = () => {
+    const load = (): void => {
       signal.removeEventListener('abort', abort);
       const body = xhr.response as Blob;
       if (body.size > maxBytes) reject(new BodyTooLargeError(maxBytes));
       else resolve({ status: xhr.status, body });
     };
-    xhr.onerror = () => {
+    const fail = (): void => {
       signal.removeEventListener('abort', abort);
       reject(new NoAnswerError(`GET ${url} got no answer the page may read`));
     };
+    if (started === undefined) {
+      xhr.open('GET', url);
+      xhr.responseType = 'blob';
+    }
+    xhr.onprogress = (event) => progress(event.loaded, event.lengthComputable ? event.total : null);
+    xhr.onload = load;
+    xhr.onerror = fail;
     if (signal.aborted) {
+      if (started !== undefined) xhr.abort();
       reject(signal.reason);
       return;
     }
     signal.addEventListener('abort', abort);
-    xhr.send();
+    if (started === undefined) xhr.send();
+    else if (started.tooLarge) stop(new BodyTooLargeError(maxBytes));
+    // Its load or failure has been told already, to nobody.
+    else if (xhr.readyState === XMLHttpRequest.DONE) (xhr.status === 0 ? fail : load)();
+    else if (started.loaded > 0) progress(started.loaded, started.total);
   });
 }
 

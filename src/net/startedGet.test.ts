@@ -1,12 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { starterScript, takeStartedGet } from './startedGet.ts';
+import type { PicturesToStart } from './startedPictures.ts';
 
 const photos = standInPhotoServiceForFile();
 
+const PICTURES: PicturesToStart = {
+  list: 'photos',
+  path: ['src', 'portrait'],
+  count: 0,
+  maxBytes: 1_000_000,
+};
+
 /** Runs the starter as the page would, as a classic script of the window. */
 function runStarter(url: string, headers: Record<string, string>): void {
-  new Function(starterScript(url, headers))();
+  new Function(starterScript(url, headers, PICTURES))();
 }
 
 describe('the started GET', () => {
@@ -48,9 +56,11 @@ describe('the started GET', () => {
   });
 
   it('cannot close its script element or open a comment, whatever the settings', () => {
-    const script = starterScript('https://api.example.com/v1/curated?q=</script><!--', {
-      Authorization: '</SCRIPT>',
-    });
+    const script = starterScript(
+      'https://api.example.com/v1/curated?q=</script><!--',
+      { Authorization: '</SCRIPT>' },
+      { ...PICTURES, list: '</script>', path: ['<!--'] },
+    );
     expect(script).not.toMatch(/<\/script|<!--/i);
   });
 });

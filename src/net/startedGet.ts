@@ -1,4 +1,6 @@
+import { scriptLiteral } from './scriptLiteral.ts';
 import { GET_INIT } from './sendGet.ts';
+import { picturesStarter, type PicturesToStart } from './startedPictures.ts';
 
 /** Where the page's starter script leaves the GET it has sent. */
 const STARTED_GET = 'numoraStartedGet';
@@ -12,22 +14,23 @@ interface StartedGet {
 /**
  * The text of a classic script, inline in the page, that sends the GET of `url` with `headers` as
  * sendGet would while the page is still being read, before any module of the app has even
- * arrived, and then leaves the document; on a phone, where Capacitor's bridge script has run
- * before it, it sends nothing. The app takes its answer with takeStartedGet. Its failure
- * is left for the one who takes it to report.
+ * arrived, then asks for the answer's `pictures`, and leaves the document; on a phone, where
+ * Capacitor's bridge script has run before it, it sends nothing. The app takes its answer with
+ * takeStartedGet. Its failure is left for the one who takes it to report.
  */
-export function starterScript(url: string, headers: Readonly<Record<string, string>>): string {
-  const literal = (value: unknown): string =>
-    // Nothing in it may close the script element or open a comment.
-    JSON.stringify(value).replaceAll('<', '\\u003c');
+export function starterScript(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  pictures: PicturesToStart,
+): string {
   return (
     // Gone from the document as it runs, with the key it carries.
     `(()=>{document.currentScript?.remove();` +
     // On a phone the host's own client sends the app's GETs, so the app sends this one itself.
     `if(window.Capacitor?.isNativePlatform?.())return;` +
-    `const response=fetch(${literal(url)},${literal({ ...GET_INIT, headers })});` +
-    `response.catch(()=>{});` +
-    `window.${STARTED_GET}={url:${literal(url)},headers:${literal(headers)},response}})()`
+    `const response=fetch(${scriptLiteral(url)},${scriptLiteral({ ...GET_INIT, headers })});` +
+    picturesStarter('response', pictures) +
+    `window.${STARTED_GET}={url:${scriptLiteral(url)},headers:${scriptLiteral(headers)},response}})()`
   );
 }
 

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
 import { nextTask } from '../net/nextTask.ts';
+import { starterScript, takeStartedGet } from '../net/startedGet.ts';
 import {
   createImageCache,
   HELD_PER_TASK,
@@ -10,13 +11,17 @@ import {
 } from './imageCache.ts';
 
 // Every picture is 100 bytes; a path that starts with /missing/ answers 404, one that starts with
-// /endless/ sends bytes until the client goes.
+// /endless/ sends bytes until the client goes. /v1/list answers `listed` as a photo API would.
 const disconnected: string[] = [];
 let nextPicture = 0;
+let listed: string[] = [];
 
 const server = loopbackServerForFile((request, response) => {
   const path = request.url ?? '';
-  if (path.startsWith('/endless/')) {
+  if (path === '/v1/list') {
+    const photos = listed.map((portrait) => ({ src: { portrait } }));
+    response.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end(JSON.stringify({ photos }));
+  } else if (path.startsWith('/endless/')) {
     sendEndlessly(response);
     response.on('close', () => disconnected.push(path));
   } else if (path.startsWith('/missing/')) {
@@ -247,5 +252,34 @@ describe('createImageCache', () => {
     release();
     expect(cache.stateOf(url)).toEqual({ kind: 'waiting' });
     expect(requestsFor(url)).toBe(1);
+  });
+
+  it("takes the pictures the page's starter asked for at once, asking for none itself, and stops the starter's others", async () => {
+    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const urls = Array.from({ length: 2 * HELD_PER_TASK + 1 }, () => picture());
+    const unheld = picture({ kind: 'endless' });
+    listed = [...urls, unheld];
+    const list = `${server.origin}/v1/list`;
+    new Function(
+      starterScript(
+        list,
+        {},
+        { list: 'photos', path: ['src', 'portrait'], count: 30, maxBytes: 1e12 },
+      ),
+    )();
+    await (await takeStartedGet(list, {}))?.json();
+    await vi.waitFor(() =>
+      expect([...urls, unheld].map(requestsFor)).toEqual([...urls, unheld].map(() => 1)),
+    );
+
+    const sent = vi.spyOn(XMLHttpRequest.prototype, 'send');
+    const release = cache.hold(urls);
+    await vi.waitFor(() =>
+      expect(urls.map((url) => cache.stateOf(url).kind)).toEqual(urls.map(() => 'ready')),
+    );
+    await vi.waitFor(() => expect(hasDisconnected(unheld)).toBe(true));
+    expect(sent).not.toHaveBeenCalled();
+    expect(urls.map(requestsFor)).toEqual(urls.map(() => 1));
+    release();
   });
 });

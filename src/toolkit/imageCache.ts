@@ -1,5 +1,6 @@
 import { MAX_PICTURE_BYTES } from '../net/bodyLimit.ts';
 import { nextTask } from '../net/nextTask.ts';
+import { closeStartedPictures, hasStartedPicture } from '../net/startedPictures.ts';
 import { loadPicture, type ImageProgress } from './loadPicture.ts';
 
 export type PictureState =
@@ -24,8 +25,9 @@ export interface ImageCache {
    */
   setShown(url: string, watcher: PictureWatcher, shown: boolean): void;
   /**
-   * Fetches the pictures at `urls` for images about to be drawn, before they are (the first
-   * `HELD_PER_TASK` at once, the others as many a task, in their order), and keeps them
+   * Fetches the pictures at `urls` for images about to be drawn, before they are (those the
+   * page's starter has asked for and the first `HELD_PER_TASK` others at once, the rest as many
+   * a task, in their order), and stops the starter's others. It keeps them
    * as if on view until an image watches each or the answered function lets go of the rest: from
    * then on a picture stops arriving once nobody shows it, as any other does.
    */
@@ -238,19 +240,26 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
       const waiting = [...new Set(urls)];
       const held: (readonly [string, Entry])[] = [];
       let released = false;
+      const holdOne = (url: string): void => {
+        const entry = entryFor(url);
+        entry.holds.add(hold);
+        held.push([url, entry]);
+      };
       // Each request costs the page's thread some time of its own: the first pictures leave at
       // once, the others a few per task after them.
       const holdSome = (): void => {
-        for (const url of waiting.splice(0, HELD_PER_TASK)) {
-          const entry = entryFor(url);
-          entry.holds.add(hold);
-          held.push([url, entry]);
-        }
+        waiting.splice(0, HELD_PER_TASK).forEach(holdOne);
         if (waiting.length === 0) return;
         void nextTask().then(() => {
           if (!released) holdSome();
         });
       };
+      // Those the page's starter has asked for cost no request: all are taken at once, and the
+      // starter's others, wanted by nobody, are stopped.
+      const started = waiting.filter(hasStartedPicture);
+      waiting.splice(0, waiting.length, ...waiting.filter((url) => !started.includes(url)));
+      started.forEach(holdOne);
+      closeStartedPictures();
       holdSome();
       return () => {
         released = true;

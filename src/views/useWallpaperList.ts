@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '../data/data.ts';
 import { nextTask } from '../net/nextTask.ts';
+import { closeStartedPictures } from '../net/startedPictures.ts';
 import { holdPictures, useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
 import { firstGridPictures } from '../widgets/widget.tsx';
 import { usePhotoApi } from './appServices.tsx';
@@ -45,8 +46,10 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
         await nextTask();
         if (isOnStack()) setWallpapers([...list.current]);
       };
-      // Failures are not caught: they reach the platform's report of unhandled rejections.
-      void receive();
+      // Failures are not caught: they reach the platform's report of unhandled rejections. The
+      // first hold of pictures takes the page starter's; an answer that fails leaves them to
+      // nobody, so they are stopped.
+      void receive().finally(closeStartedPictures);
     },
     [api, isOnStack],
   );

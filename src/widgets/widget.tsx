@@ -12,6 +12,7 @@ import {
   usePictureState,
 } from '../toolkit/index.ts';
 import styles from './widget.module.css';
+import { TILES_AT_ONCE } from './tilesAtOnce.ts';
 
 const AMBER = '#FFC107';
 
@@ -35,12 +36,6 @@ export interface WallpaperGridProps {
   /** Places the grid on its screen. */
   readonly className?: string;
 }
-
-/**
- * The tiles built at once: a page of 25 is built whole, with all its pictures asked for; a longer
- * list is built this many tiles at a time, as its end comes near the screen.
- */
-const TILES_AT_ONCE = 30;
 
 /** The tiles of the first drawing: about what a phone's first screen shows of a grid. */
 const TILES_FIRST = 6;

@@ -1,0 +1,177 @@
+import type { ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
+import { BodyTooLargeError } from './bodyLimit.ts';
+import { getBlob } from './getBlob.ts';
+import { starterScript, takeStartedGet } from './startedGet.ts';
+import {
+  closeStartedPictures,
+  hasStartedPicture,
+  type PicturesToStart,
+} from './startedPictures.ts';
+
+const PIECE = 1000;
+const picture = Buffer.alloc(3 * PIECE, 7);
+
+/** What the server answers for the list, and how long a picture keeps arriving. */
+let answer: { status: number; body: string } = { status: 200, body: '{}' };
+let trickling: { release: () => void } | undefined;
+/** The paths whose answer the client went away from before its end. */
+const cut = new Set<string>();
+
+const server = loopbackServerForFile((request, response) => {
+  const path = request.url ?? '';
+  response.setHeader('Access-Control-Allow-Origin', '*');
+  response.on('close', () => {
+    if (!response.writableFinished) cut.add(path);
+  });
+  if (path.startsWith('/v1/')) {
+    response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
+  } else if (path.startsWith('/endless/')) {
+    sendEndlessly(response);
+  } else if (path.startsWith('/trickling/')) {
+    response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': picture.length });
+    response.write(picture.subarray(0, PIECE));
+    trickling = { release: () => response.end(picture.subarray(PIECE)) };
+  } else {
+    sendInPieces(response);
+  }
+});
+
+function sendEndlessly(response: ServerResponse): void {
+  response.writeHead(200, { 'Content-Type': 'image/jpeg' });
+  const send = (): void => {
+    while (!response.destroyed && response.write(picture));
+    if (!response.destroyed) response.once('drain', send);
+  };
+  send();
+}
+
+function sendInPieces(response: ServerResponse): void {
+  response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': picture.length });
+  const send = (from: number): void => {
+    if (from >= picture.length) response.end();
+    else response.write(picture.subarray(from, from + PIECE), () => send(from + PIECE));
+  };
+  send(0);
+}
+
+const PICTURES: PicturesToStart = {
+  list: 'photos',
+  path: ['src', 'portrait'],
+  count: 7,
+  maxBytes: 1_000_000,
+};
+
+const listUrl = (): string => `${server.origin}/v1/curated`;
+const pictureUrl = (path: string): string => `${server.origin}${path}`;
+const listing = (portraits: (string | null)[]): string =>
+  JSON.stringify({ photos: portraits.map((portrait) => ({ src: { portrait } })) });
+// Where the requests of the test begin.
+let firstRequest = 0;
+const pictureRequests = (): string[] =>
+  server.requests.slice(firstRequest).filter((path) => !path.startsWith('/v1/'));
+
+/** Runs the starter as the page would, and answers its list as the app reads it. */
+async function runStarter(pictures = PICTURES): Promise<unknown> {
+  new Function(starterScript(listUrl(), {}, pictures))();
+  const response = await takeStartedGet(listUrl(), {});
+  return response?.json();
+}
+
+/** Long enough for a starter that was going to send anything to have sent it. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 100));
+
+const load = (
+  url: string,
+  maxBytes = 1_000_000,
+  onProgress: (received: number) => void = () => {},
+) => getBlob(url, { signal: new AbortController().signal, maxBytes, onProgress });
+
+afterEach(() => {
+  closeStartedPictures();
+  Reflect.deleteProperty(globalThis, 'numoraStartedPictures');
+  firstRequest = server.requests.length;
+  cut.clear();
+});
+
+describe('the pictures of the started GET', () => {
+  it('are asked for once each, the first of the answer, and taken over by getBlob', async () => {
+    const paths = ['/1.jpg', '/2.jpg', '/3.jpg', '/4.jpg', '/5.jpg', '/6.jpg', '/7.jpg'];
+    const portraits = [paths[0], null, paths[1], paths[0], ...paths.slice(2), '/8.jpg'];
+    answer = { status: 200, body: listing(portraits.map((path) => path && pictureUrl(path))) };
+
+    // The app's own reading of the answer is untouched.
+    expect(await runStarter()).toEqual(JSON.parse(answer.body));
+    await vi.waitFor(() => expect(pictureRequests()).toHaveLength(paths.length));
+    expect(pictureRequests().sort()).toEqual(paths);
+    expect(hasStartedPicture(pictureUrl('/8.jpg'))).toBe(false);
+
+    for (const path of paths) {
+      const taken = await load(pictureUrl(path));
+      expect(taken.status).toBe(200);
+      expect(taken.body.size).toBe(picture.length);
+      expect(hasStartedPicture(pictureUrl(path))).toBe(false);
+    }
+    expect(pictureRequests()).toHaveLength(paths.length);
+  });
+
+  it('keep arriving when taken midway, with the progress heard before', async () => {
+    answer = { status: 200, body: listing([pictureUrl('/trickling/1.jpg')]) };
+    await runStarter();
+    await vi.waitFor(() => expect(trickling).toBeDefined());
+    await settle();
+
+    const progress: number[] = [];
+    const taken = load(pictureUrl('/trickling/1.jpg'), 1_000_000, (received) =>
+      progress.push(received),
+    );
+    expect(progress).toEqual([PIECE]);
+    trickling?.release();
+    expect((await taken).body.size).toBe(picture.length);
+    expect(progress.at(-1)).toBe(picture.length);
+  });
+
+  it('fail as too large when the starter gave one up for its bytes', async () => {
+    answer = { status: 200, body: listing([pictureUrl('/endless/large.jpg')]) };
+    await runStarter({ ...PICTURES, maxBytes: PIECE });
+    await vi.waitFor(() => expect(cut).toContain('/endless/large.jpg'));
+
+    // Whatever bound the one who takes it holds to, its bytes are gone.
+    await expect(load(pictureUrl('/endless/large.jpg'))).rejects.toThrow(BodyTooLargeError);
+    expect(pictureRequests()).toEqual(['/endless/large.jpg']);
+  });
+
+  it('stop arriving once closed, and none is sent after', async () => {
+    answer = { status: 200, body: listing([pictureUrl('/endless/1.jpg')]) };
+    // No bound it would reach by itself.
+    await runStarter({ ...PICTURES, maxBytes: Number.MAX_SAFE_INTEGER });
+    await vi.waitFor(() => expect(pictureRequests()).toEqual(['/endless/1.jpg']));
+    closeStartedPictures();
+    await vi.waitFor(() => expect(cut).toContain('/endless/1.jpg'));
+
+    firstRequest = server.requests.length;
+    answer = { status: 200, body: listing([pictureUrl('/1.jpg')]) };
+    new Function(starterScript(listUrl(), {}, PICTURES))();
+    closeStartedPictures();
+    await (await takeStartedGet(listUrl(), {}))?.json();
+    await settle();
+    expect(pictureRequests()).toEqual([]);
+  });
+
+  // The status, how many more photos follow the first, and what follows the JSON.
+  const noPictures: [string, number, number, string][] = [
+    ['an answer that is not 200', 500, 0, ''],
+    ['an answer past the bytes the starter reads', 200, 9000, ''],
+    ['an answer that is not JSON', 200, 0, ','],
+  ];
+
+  it.each(noPictures)('are none for %s', async (_name, status, more, after) => {
+    const portraits = [pictureUrl('/1.jpg'), ...Array<string>(more).fill(pictureUrl('/2.jpg'))];
+    answer = { status, body: listing(portraits) + after };
+    new Function(starterScript(listUrl(), {}, PICTURES))();
+    await (await takeStartedGet(listUrl(), {}))?.text();
+    await settle();
+    expect(pictureRequests()).toEqual([]);
+  });
+});

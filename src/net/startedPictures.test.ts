@@ -116,6 +116,15 @@ describe('the pictures of the started GET', () => {
     expect(pictureRequests()).toHaveLength(paths.length);
   });
 
+  it('leave out a URL that cannot be sent, which the app then fails on by itself', async () => {
+    const unsendable = 'http://[unsendable/1.jpg';
+    answer = { status: 200, body: listing([unsendable, pictureUrl('/1.jpg')]) };
+    await runStarter();
+    await vi.waitFor(() => expect(pictureRequests()).toEqual(['/1.jpg']));
+    expect(hasStartedPicture(unsendable)).toBe(false);
+    await expect(load(unsendable)).rejects.toThrow();
+  });
+
   it('keep arriving when taken midway, with the progress heard before', async () => {
     answer = { status: 200, body: listing([pictureUrl('/trickling/1.jpg')]) };
     await runStarter();

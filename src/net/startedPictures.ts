@@ -53,10 +53,11 @@ export function picturesStarter(response: string, pictures: PicturesToStart): st
     `const urls=[...new Set(items.map((i)=>i${member}).filter((u)=>typeof u==="string"))].slice(0,${count});` +
     `const send=(from)=>{if(s.closed)return;` +
     `for(const u of urls.slice(from,from+${SENT_PER_TASK})){` +
-    `const x=new XMLHttpRequest(),p={xhr:x,loaded:0,total:null,tooLarge:false};s.pictures.set(u,p);` +
-    `x.open("GET",u);x.responseType="blob";` +
+    `const x=new XMLHttpRequest(),p={xhr:x,loaded:0,total:null,tooLarge:false};` +
     `x.onprogress=(e)=>{p.loaded=e.loaded;p.total=e.lengthComputable?e.total:null;` +
-    `if(e.loaded>${maxBytes}){p.tooLarge=true;x.abort()}};x.send()}` +
+    `if(e.loaded>${maxBytes}){p.tooLarge=true;x.abort()}};` +
+    // A URL that cannot be sent is left for the app to fail on.
+    `try{x.open("GET",u);x.responseType="blob";x.send();s.pictures.set(u,p)}catch{}}` +
     `if(from+${SENT_PER_TASK}<urls.length)setTimeout(()=>send(from+${SENT_PER_TASK}))};` +
     `send(0)}).catch(()=>{});`
   );

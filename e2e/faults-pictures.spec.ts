@@ -159,6 +159,30 @@ test.describe('a picture that never ends', () => {
     await expect.poll(() => abandoned).toEqual([url]);
     await expectHomeUsable(page);
   });
+
+  test("stops arriving when the page's starter asked for it and the app cannot read the answer", async ({
+    page,
+    photos,
+  }) => {
+    const abandoned = abandonedRequests(page);
+    const url = photos.pictureUrl(8421);
+    // Parsed by the starter as UTF-8; the app holds the answer to its charset and fails on it.
+    photos.setFault('/v1/curated', {
+      body: JSON.stringify({ photos: [photoWithPortrait(8421, url)], note: 'é' }),
+      contentType: 'application/json; charset=us-ascii',
+    });
+    photos.setFault(pathOf(url), {
+      endlessBody: true,
+      noContentLength: true,
+      bytesPerSecond: 50_000,
+    });
+    await page.goto('/');
+    await expectDrawn(page);
+
+    await expect.poll(() => abandoned).toEqual([url]);
+    await expect(wallpaperTiles(page)).toHaveCount(0);
+    expect(pictureRequests(photos).map((request) => request.path)).toEqual([pathOf(url)]);
+  });
 });
 
 /** A picture's bytes, fetched from the stand-in's own address, not the mapped image host. */

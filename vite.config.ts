@@ -3,6 +3,7 @@ import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { ANDROID_MODE, parseSettings } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
+import { eagerCompilePlugin } from './buildConfig/eagerCompile.ts';
 import { homeRequestStarter } from './buildConfig/homeRequestStarter.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
 import { offlineShellPlugin } from './buildConfig/offlineShell.ts';
@@ -36,6 +37,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       icons,
       contentSecurityPolicyPlugin(settings.photoApiBaseUrl, [homeRequestStarter(settings)]),
       webAppPlugin(DESCRIPTION),
+      eagerCompilePlugin(),
       offlineShellPlugin(),
     ],
     // The code is written against React's API; preact/compat is the runtime that ships and that the

@@ -61,13 +61,17 @@ export function offlineShellPlugin(): Plugin {
     buildStart() {
       if (enabled) this.emitFile({ type: 'chunk', id: WORKER_SOURCE, fileName: WORKER_FILE });
     },
-    generateBundle(_options, bundle) {
-      if (!enabled) return;
-      const worker = bundle[WORKER_FILE];
-      if (worker?.type !== 'chunk' || !worker.code.includes(SHELL_PLACEHOLDER)) {
-        throw new Error(`The service worker ${WORKER_FILE} was not built from ${WORKER_SOURCE}`);
-      }
-      worker.code = worker.code.replaceAll(SHELL_PLACEHOLDER, JSON.stringify(shellFiles(bundle)));
+    generateBundle: {
+      // With the files as they are written: after every plugin before it has changed them.
+      order: 'post',
+      handler(_options, bundle) {
+        if (!enabled) return;
+        const worker = bundle[WORKER_FILE];
+        if (worker?.type !== 'chunk' || !worker.code.includes(SHELL_PLACEHOLDER)) {
+          throw new Error(`The service worker ${WORKER_FILE} was not built from ${WORKER_SOURCE}`);
+        }
+        worker.code = worker.code.replaceAll(SHELL_PLACEHOLDER, JSON.stringify(shellFiles(bundle)));
+      },
     },
   };
 }

@@ -7,6 +7,7 @@ import {
   openHomeWithOnePicture,
   pathOf,
   photoWithPortrait,
+  requestSenders,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
 import { apiRequests, apiRequestsTo, pictureRequests } from '../testing/photoRequests.ts';
@@ -26,14 +27,10 @@ test("the curated request leaves from the page's own script, before the app's co
   page,
   photos,
 }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  const senders: string[] = [];
-  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
-    if (request.method === 'GET' && new URL(request.url).pathname === '/v1/curated') {
-      senders.push(initiator.stack?.callFrames[0]?.url ?? initiator.type);
-    }
-  });
+  const senders = await requestSenders(
+    page,
+    ({ method, url }) => method === 'GET' && url.pathname === '/v1/curated',
+  );
   await page.goto('/');
   await expect(wallpaperTiles(page)).toHaveCount(25);
   // A script inline in the page runs as the page's own URL; the app's module has its own.
@@ -45,14 +42,7 @@ test("the grid's pictures leave from the page's own script before the app's code
   page,
   photos,
 }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  const senders = new Set<string>();
-  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
-    if (new URL(request.url).pathname.startsWith('/pictures/')) {
-      senders.add(initiator.stack?.callFrames[0]?.url ?? initiator.type);
-    }
-  });
+  const senders = await requestSenders(page, ({ url }) => url.pathname.startsWith('/pictures/'));
   // The app's code is held back until every picture of the grid has been asked for.
   await page.route('**/assets/*.js', async (route) => {
     await expect.poll(() => pictureRequests(photos).length).toBe(25);
@@ -61,7 +51,7 @@ test("the grid's pictures leave from the page's own script before the app's code
   await page.goto('/');
   await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   await expect(wallpaperTiles(page).locator('img').first()).toHaveJSProperty('complete', true);
-  expect([...senders]).toEqual([page.url()]);
+  expect([...new Set(senders)]).toEqual([page.url()]);
   const fetched = pictureRequests(photos).map((request) => request.path);
   expect(new Set(fetched).size).toBe(25);
   expect(fetched).toHaveLength(25);

@@ -237,7 +237,11 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
     },
     hold(urls) {
       const hold = {};
-      const waiting = [...new Set(urls)];
+      const unique = [...new Set(urls)];
+      // Those the page's starter has asked for cost no request: all are taken at once, and the
+      // starter's others, wanted by nobody, are stopped.
+      const started = unique.filter(hasStartedPicture);
+      const waiting = unique.filter((url) => !started.includes(url));
       const held: (readonly [string, Entry])[] = [];
       let released = false;
       const holdOne = (url: string): void => {
@@ -254,10 +258,6 @@ export function createImageCache(options: { maxBytes: number }): ImageCache {
           if (!released) holdSome();
         });
       };
-      // Those the page's starter has asked for cost no request: all are taken at once, and the
-      // starter's others, wanted by nobody, are stopped.
-      const started = waiting.filter(hasStartedPicture);
-      waiting.splice(0, waiting.length, ...waiting.filter((url) => !started.includes(url)));
       started.forEach(holdOne);
       closeStartedPictures();
       holdSome();

@@ -79,8 +79,9 @@ test.describe('an answer of 5,000 photos', () => {
 
     const tiles = wallpaperTiles(page);
     await expect(tiles.first().locator('img')).toBeVisible();
+    // The first screen's tiles come first and the rest of the batch after them, a few at a time.
+    await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(25);
     const built = await tiles.count();
-    expect(built).toBeGreaterThanOrEqual(25);
     expect(built).toBeLessThanOrEqual(60);
     // Of this answer's photos, only the tiles built ask for their pictures; the City screen's
     // own pictures are not counted, since how many it asked for depends on how long it stayed.

@@ -43,9 +43,10 @@ test("the grid's pictures leave from the page's own script before the app's code
   photos,
 }) => {
   const senders = await requestSenders(page, ({ url }) => url.pathname.startsWith('/pictures/'));
-  // The app's code is held back until every picture of the grid has been asked for.
+  // The app's code is held back until the page has asked for every picture of the grid; the
+  // browser's own count, since a loaded service may take long to render them all.
   await page.route('**/assets/*.js', async (route) => {
-    await expect.poll(() => pictureRequests(photos).length).toBe(25);
+    await expect.poll(() => senders.length).toBe(25);
     await route.continue();
   });
   await page.goto('/');

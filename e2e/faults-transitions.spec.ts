@@ -1,6 +1,7 @@
 import { expect, test } from '../testing/browser/app.ts';
 import { watch } from '../testing/browser/pageLog.ts';
 import {
+  FULL_GRID,
   backArrow,
   boxOf,
   cancelButton,
@@ -63,7 +64,7 @@ test.describe('back during a page transition', () => {
       const log = watch(page);
       await page.goto('/');
       const tiles = wallpaperTiles(page);
-      await expect(tiles.locator('img')).toHaveCount(25);
+      await expect(tiles.locator('img')).toHaveCount(25, FULL_GRID);
       const tapped = tiles.nth(index);
       const box = await boxOf(tapped);
       const tappedSrc = await tapped.locator('img').getAttribute('src');

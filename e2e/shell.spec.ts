@@ -4,6 +4,7 @@ import { E2E_SHELL_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
 import { SAVE_PIECE_BYTES } from '../src/host/hostServices.ts';
 import type { PhoneSettings } from '../testing/shell/nativeSide.ts';
 import {
+  FULL_GRID,
   backArrow,
   cancelButton,
   downloadButton,
@@ -18,10 +19,6 @@ import { apiRequests, pictureRequests } from '../testing/photoRequests.ts';
 import { expect, test } from '../testing/shell/shell.ts';
 
 // The same built app as the browser tests, run the way Capacitor's Android shell runs it.
-
-// Every picture of a full grid goes through the interceptor and a pause of the browser's own to
-// set the WebView's headers, so a grid takes longer to fill than in the browser tests.
-const FULL_GRID = { timeout: 30_000 };
 
 /** Opens the full-screen view of the home screen's one picture, once the tile shows it. */
 async function openOnlyWallpaper(page: Page, photos: PhotoService, id: number): Promise<void> {

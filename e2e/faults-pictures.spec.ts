@@ -12,6 +12,7 @@ import {
   openSearch,
   pathOf,
   photoWithPortrait,
+  requestSenders,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
 import { pictureRequests, requestsForPicture } from '../testing/photoRequests.ts';
@@ -165,6 +166,7 @@ test.describe('a picture that never ends', () => {
     photos,
   }) => {
     const abandoned = abandonedRequests(page);
+    const senders = await requestSenders(page, ({ url }) => url.pathname.startsWith('/pictures/'));
     const url = photos.pictureUrl(8421);
     // Parsed by the starter as UTF-8; the app holds the answer to its charset and fails on it.
     photos.setFault('/v1/curated', {
@@ -181,7 +183,9 @@ test.describe('a picture that never ends', () => {
 
     await expect.poll(() => abandoned).toEqual([url]);
     await expect(wallpaperTiles(page)).toHaveCount(0);
-    expect(pictureRequests(photos).map((request) => request.path)).toEqual([pathOf(url)]);
+    // Asked for once, by the starter; counted by the browser, as the request may be stopped
+    // before it reaches the service.
+    expect(senders).toEqual([page.url()]);
   });
 });
 

@@ -23,8 +23,18 @@ test('views closed during their saves still save, show no message, and the app s
   });
   await page.goto('/');
   await expect(wallpaperTiles(page).locator('img')).toHaveCount(4);
-  // The tiles have their pictures; from now on each download takes a while.
-  for (const url of urls) photos.setFault(pathOf(url), { delayMs: 1_000 });
+  // The tiles have their pictures; from now on each download is held until all three views
+  // have closed, however long the machine takes over them.
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const paths = urls.map(pathOf);
+  await page.route(
+    (url) => paths.includes(url.pathname),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
 
   for (const index of [0, 1, 2]) {
     await wallpaperTiles(page).nth(index).click();
@@ -33,6 +43,8 @@ test('views closed during their saves still save, show no message, and the app s
     await cancelButton(page).click();
     await expect(cancelButton(page)).toHaveCount(0);
   }
+  expect(log.downloads).toEqual([]);
+  release();
   await expect.poll(() => log.downloads.length).toBe(3);
   await expect(messageBar(page)).toHaveText('');
   await expectHomeUsable(page);

@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { refusingOrigin } from '../../testing/unit/loopbackServer.ts';
+import { refusingOrigin, writeEndlessly } from '../../testing/unit/loopbackServer.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException, statusMeaningLine } from './download.ts';
 import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
@@ -131,12 +131,7 @@ describe('downloadImageBytes of a body that never ends', () => {
     const server = createServer((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'image/jpeg' });
       response.on('close', () => (closed = true));
-      const chunk = Buffer.alloc(1024 * 1024, 0xff);
-      const send = (): void => {
-        while (!response.destroyed && response.write(chunk));
-        if (!response.destroyed) response.once('drain', send);
-      };
-      send();
+      writeEndlessly(response, Buffer.alloc(1024 * 1024, 0xff));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {

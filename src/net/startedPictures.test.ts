@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
+import { loopbackServerForFile, writeEndlessly } from '../../testing/unit/loopbackServer.ts';
 import { BodyTooLargeError } from './bodyLimit.ts';
 import { getBlob } from './getBlob.ts';
 import { starterScript, takeStartedGet } from './startedGet.ts';
@@ -28,7 +28,8 @@ const server = loopbackServerForFile((request, response) => {
   if (path.startsWith('/v1/')) {
     response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
   } else if (path.startsWith('/endless/')) {
-    sendEndlessly(response);
+    response.writeHead(200, { 'Content-Type': 'image/jpeg' });
+    writeEndlessly(response, picture);
   } else if (path.startsWith('/trickling/')) {
     response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': picture.length });
     response.write(picture.subarray(0, PIECE));
@@ -37,15 +38,6 @@ const server = loopbackServerForFile((request, response) => {
     sendInPieces(response);
   }
 });
-
-function sendEndlessly(response: ServerResponse): void {
-  response.writeHead(200, { 'Content-Type': 'image/jpeg' });
-  const send = (): void => {
-    while (!response.destroyed && response.write(picture));
-    if (!response.destroyed) response.once('drain', send);
-  };
-  send();
-}
 
 function sendInPieces(response: ServerResponse): void {
   response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': picture.length });

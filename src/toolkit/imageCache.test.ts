@@ -1,6 +1,5 @@
-import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
-import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
+import { loopbackServerForFile, writeEndlessly } from '../../testing/unit/loopbackServer.ts';
 import { nextTask } from '../net/nextTask.ts';
 import { starterScript, takeStartedGet } from '../net/startedGet.ts';
 import {
@@ -22,7 +21,8 @@ const server = loopbackServerForFile((request, response) => {
     const photos = listed.map((portrait) => ({ src: { portrait } }));
     response.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end(JSON.stringify({ photos }));
   } else if (path.startsWith('/endless/')) {
-    sendEndlessly(response);
+    response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Access-Control-Allow-Origin': '*' });
+    writeEndlessly(response, Buffer.alloc(16 * 1024, 0xff));
     response.on('close', () => disconnected.push(path));
   } else if (path.startsWith('/missing/')) {
     response.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
@@ -32,16 +32,6 @@ const server = loopbackServerForFile((request, response) => {
       .end(Buffer.alloc(100, 0xff));
   }
 });
-
-function sendEndlessly(response: ServerResponse): void {
-  response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Access-Control-Allow-Origin': '*' });
-  const chunk = Buffer.alloc(16 * 1024, 0xff);
-  const send = (): void => {
-    while (!response.destroyed && response.write(chunk));
-    if (!response.destroyed) response.once('drain', send);
-  };
-  send();
-}
 
 /** A picture at a URL no other test uses. */
 function picture(options: { kind?: 'missing' | 'endless' } = {}): string {

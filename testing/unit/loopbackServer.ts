@@ -1,4 +1,4 @@
-import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 
@@ -46,4 +46,13 @@ export async function refusingOrigin(): Promise<string> {
   const { port } = closed.address() as AddressInfo;
   await new Promise((resolve) => closed.close(resolve));
   return `http://127.0.0.1:${port}`;
+}
+
+/** Writes `chunk` over and over, as fast as the client takes it, until the client goes away. */
+export function writeEndlessly(response: ServerResponse, chunk: Uint8Array): void {
+  const send = (): void => {
+    while (!response.destroyed && response.write(chunk));
+    if (!response.destroyed) response.once('drain', send);
+  };
+  send();
 }

@@ -56,8 +56,12 @@ describe('HomeScreen', () => {
     }));
     photos.setFault('/v1/curated', { photos: missing });
     const opened = vi.spyOn(XMLHttpRequest.prototype, 'open');
+    // Only this test's own: an earlier test's answer may still come in after its screen was
+    // taken down, and ask for its pictures meanwhile.
     const gridPictures = (): string[] =>
-      opened.mock.calls.map(([, url]) => String(url)).filter((url) => url.startsWith(photos.url));
+      opened.mock.calls
+        .map(([, url]) => String(url))
+        .filter((url) => url.startsWith(`${photos.url}/no-such-picture/`));
     let askedAtFirstTile: number | undefined;
     // Told right after the drawing that puts the first tile in, before any effect of it runs.
     const observer = new MutationObserver(() => {

@@ -7,13 +7,40 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import capacitorConfig from './capacitor.config.json' with { type: 'json' };
 
-// The layers of src/, lowest first: each may import only the ones before it. The first four are
+// The layers of src/, lowest first: each may import only the ones before it. The first seven are
 // plain code without React (tsconfig.plain.json refuses it too); React starts at the toolkit.
-const LAYERS = ['net', 'host', 'model', 'data', 'toolkit', 'widgets', 'views'];
-const PLAIN = 4;
+const LAYERS = [
+  'base',
+  'starter',
+  'net',
+  'host',
+  'pictures',
+  'model',
+  'data',
+  'toolkit',
+  'widgets',
+  'views',
+];
+const PLAIN = 7;
 const APP = ['./src/MyApp.tsx', './src/main.tsx'];
 const REACT = ['./node_modules/react', './node_modules/react-dom', './node_modules/preact'];
 const TEST_SUPPORT = ['./testing', './photo-service', './e2e', './bench'];
+const CAPACITOR = './node_modules/@capacitor';
+
+/** Capacitor's code enters the app through the host layer only. */
+const capacitorZone = {
+  target: [...LAYERS.filter((name) => name !== 'host').map((name) => `./src/${name}`), ...APP],
+  from: CAPACITOR,
+  message: "Capacitor's code enters the app through src/host only.",
+};
+
+/** Above the toolkit, its pieces are imported through its index. */
+const toolkitIndexZone = {
+  target: [...LAYERS.slice(LAYERS.indexOf('toolkit') + 1).map((name) => `./src/${name}`), ...APP],
+  from: './src/toolkit',
+  except: ['./index.ts'],
+  message: 'Import the toolkit through src/toolkit/index.ts.',
+};
 
 /** What the layer at `index` may not import: every layer above it, the app, and React if plain. */
 function layerZone(layer, index) {
@@ -70,6 +97,8 @@ export default tseslint.config(
         {
           zones: [
             ...LAYERS.map(layerZone),
+            capacitorZone,
+            toolkitIndexZone,
             {
               // The offline shell is built apart from the app and runs before it.
               target: './src/offline',
@@ -107,7 +136,10 @@ export default tseslint.config(
     // Tests beside the code may use the shared test support.
     files: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: LAYERS.map(layerZone) }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...LAYERS.map(layerZone), capacitorZone] },
+      ],
     },
   },
 );

@@ -1,8 +1,8 @@
 import { getTrendingWallpaper, photoApiRequest } from '../src/data/data.ts';
 import type { AppSettings } from '../src/data/settings.ts';
 import { MAX_PICTURE_BYTES } from '../src/net/bodyLimit.ts';
-import { starterScript } from '../src/net/startedGet.ts';
-import { TILES_AT_ONCE } from '../src/widgets/tilesAtOnce.ts';
+import { starterScript } from '../src/starter/startedGet.ts';
+import { TILES_AT_ONCE } from '../src/starter/tilesAtOnce.ts';
 
 /**
  * The inline script that sends the home screen's request while the page is read, so that the

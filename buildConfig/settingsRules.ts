@@ -1,7 +1,7 @@
 import type { AppSettings } from '../src/data/settings.ts';
 
 export type { AppSettings };
-import { parseHttpUrl, type HttpUrlFault } from '../src/net/uri.ts';
+import { parseHttpUrl, type HttpUrlFault } from '../src/base/uri.ts';
 
 export const DEFAULT_PHOTO_API_BASE_URL = 'https://api.pexels.com';
 export const DEFAULT_AUTHOR_NAME = 'NUMORA';

@@ -4,7 +4,7 @@ import './app.css';
 import { deferredHostServices, deferredHttpGet } from './host/deferredHost.ts';
 import { runsInNativeShell } from './host/nativeShell.ts';
 import { httpGet } from './net/httpGet.ts';
-import { nextTask } from './net/nextTask.ts';
+import { nextTask } from './base/nextTask.ts';
 import { MyApp } from './MyApp.tsx';
 
 const native = runsInNativeShell();

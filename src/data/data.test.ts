@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPhotoService, type PhotoService } from '../../photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
-import { CharsetDecodingError, ContentTypeError } from '../net/charset.ts';
+import { CharsetDecodingError, ContentTypeError } from '../base/charset.ts';
 import { httpGet } from '../net/httpGet.ts';
 import {
   fetchWallpapers,

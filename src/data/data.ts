@@ -1,5 +1,5 @@
 import { WallpaperModel } from '../model/wallpaperModel.ts';
-import { decodeBody } from '../net/charset.ts';
+import { decodeBody } from '../base/charset.ts';
 import type { HttpGet } from '../net/httpGet.ts';
 import {
   describeJsonValue,
@@ -9,8 +9,8 @@ import {
   type JsonObject,
   type JsonSelection,
   type JsonValue,
-} from '../net/json.ts';
-import { normalizeRequestUrl } from '../net/uri.ts';
+} from '../base/json.ts';
+import { normalizeRequestUrl } from '../base/uri.ts';
 import type { AppSettings } from './settings.ts';
 
 /** What a photo API request needs: the two settings, and the GET that sends it. */

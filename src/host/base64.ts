@@ -1,4 +1,4 @@
-import { nextTask } from '../net/nextTask.ts';
+import { nextTask } from '../base/nextTask.ts';
 
 // A picture of 20 MB coded in one go holds the page for seconds, so the work goes in chunks of a
 // few hundred KB with a task boundary between them. A chunk of whole 3-byte groups codes to whole

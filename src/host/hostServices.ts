@@ -1,6 +1,6 @@
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import { HttpTransportError, type HttpGet, type HttpResponse } from '../net/httpGet.ts';
-import { isJsonObject } from '../net/json.ts';
+import { isJsonObject } from '../base/json.ts';
 import type { HostPermission, HostPermissionStatus, NumoraHostPlugin } from './index.ts';
 
 /** What the save flow asks of the host, with every answer narrowed to its type. */

@@ -7,7 +7,7 @@ import {
   jsonMember,
   type JsonObject,
   type JsonValue,
-} from '../net/json.ts';
+} from '../base/json.ts';
 import { jsonObject } from '../../testing/unit/jsonObject.ts';
 import { WallpaperModel } from './wallpaperModel.ts';
 

@@ -6,7 +6,7 @@ import {
   type JsonObject,
   type JsonSelection,
   type JsonValue,
-} from '../net/json.ts';
+} from '../base/json.ts';
 
 /** The image URLs of one photo; only the portrait one is kept. */
 export class SrcModel {

@@ -1,6 +1,6 @@
 import { answersUnread, readBlobUpTo, sendGet } from './sendGet.ts';
 import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
-import { parseHttpUrl, type HttpUrlFault } from './uri.ts';
+import { parseHttpUrl, type HttpUrlFault } from '../base/uri.ts';
 
 export type DownloadFailureKind =
   'bad response' | 'connection error' | 'connection timeout' | 'unknown';

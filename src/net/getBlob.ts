@@ -1,5 +1,5 @@
 import { BodyTooLargeError } from './bodyLimit.ts';
-import { takeStartedPicture } from './startedPictures.ts';
+import { takeStartedPicture } from '../starter/startedPictures.ts';
 
 export interface BlobAnswer {
   readonly status: number;

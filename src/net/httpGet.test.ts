@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { startPhotoService } from '../../photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
-import { decodeBody } from './charset.ts';
+import { decodeBody } from '../base/charset.ts';
 import { MAX_API_ANSWER_BYTES } from './bodyLimit.ts';
 import { httpGet, HttpTransportError } from './httpGet.ts';
 

@@ -1,6 +1,6 @@
 import { BodyTooLargeError, MAX_API_ANSWER_BYTES } from './bodyLimit.ts';
 import { readBodyUpTo, sendGet } from './sendGet.ts';
-import { takeStartedGet } from './startedGet.ts';
+import { takeStartedGet } from '../starter/startedGet.ts';
 
 export interface HttpResponse {
   readonly status: number;

@@ -1,17 +1,6 @@
 import { BodyTooLargeError } from './bodyLimit.ts';
-import { nextTask } from './nextTask.ts';
-
-/**
- * How the app's GETs go: without cookies or credentials, with the redirects followed by the
- * platform, sent past the browser's cache and kept out of it.
- */
-export const GET_INIT = {
-  method: 'GET',
-  mode: 'cors',
-  credentials: 'omit',
-  redirect: 'follow',
-  cache: 'no-store',
-} as const satisfies RequestInit;
+import { GET_INIT } from '../base/getInit.ts';
+import { nextTask } from '../base/nextTask.ts';
 
 /** The app's fetch, a GET as GET_INIT says. */
 export function sendGet(

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { backgroundTask } from '../net/nextTask.ts';
+import { backgroundTask } from '../base/nextTask.ts';
 
 /**
  * False in the first drawings, true from a task after everything the page has waiting: for

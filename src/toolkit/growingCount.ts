@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { backgroundTask } from '../net/nextTask.ts';
+import { backgroundTask } from '../base/nextTask.ts';
 
 export interface GrowingCount {
   /** How many of the items to build now. */

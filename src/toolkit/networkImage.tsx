@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { imageCache, type PictureState, type PictureWatcher } from './imageCache.ts';
+import { imageCache, type PictureState, type PictureWatcher } from '../pictures/imageCache.ts';
 import { useIsShown } from './screenStack.tsx';
 import styles from './networkImage.module.css';
 
-export type { ImageProgress } from './loadPicture.ts';
-export type { PictureState } from './imageCache.ts';
+export type { ImageProgress } from '../pictures/loadPicture.ts';
+export type { PictureState } from '../pictures/imageCache.ts';
 
 /**
  * A picture from the network, scaled to cover the caller's box (proportions

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from './motion.ts';
 import { StackHistory } from './stackHistory.ts';
-import { leaveApp, listenToEscapeKey, listenToSystemBack } from './systemBack.ts';
+import { leaveApp, listenToSystemBack } from '../host/systemBack.ts';
+import { listenToEscapeKey } from './escapeKey.ts';
 
 /** How long a page transition runs; the style sheet of the stack uses the same time. */
 const PAGE_TRANSITION_MS = 300;

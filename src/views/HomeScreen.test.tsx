@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { apiQueries, homeScreenForFile, visibleTiles } from '../../testing/unit/homeScreen.tsx';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
-import { HELD_PER_TASK } from '../toolkit/imageCache.ts';
+import { HELD_PER_TASK } from '../pictures/imageCache.ts';
 import { lowerCaseTitle } from './HomeScreen.tsx';
 
 const photos = standInPhotoServiceForFile();

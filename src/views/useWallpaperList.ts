@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '../data/data.ts';
-import { nextTask } from '../net/nextTask.ts';
-import { closeStartedPictures } from '../net/startedPictures.ts';
+import { nextTask } from '../base/nextTask.ts';
+import { closeStartedPictures } from '../starter/startedPictures.ts';
 import { holdPictures, useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
 import { firstGridPictures } from '../widgets/widget.tsx';
 import { usePhotoApi } from './appServices.tsx';

@@ -12,7 +12,7 @@ import {
   usePictureState,
 } from '../toolkit/index.ts';
 import styles from './widget.module.css';
-import { TILES_AT_ONCE } from './tilesAtOnce.ts';
+import { TILES_AT_ONCE } from '../starter/tilesAtOnce.ts';
 
 const AMBER = '#FFC107';
 

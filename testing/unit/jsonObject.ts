@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type JsonObject } from '../../src/net/json.ts';
+import { isJsonObject, parseJson, type JsonObject } from '../../src/base/json.ts';
 
 /** The JSON object that `text` holds, through the app's own reader. */
 export function jsonObject(text: string): JsonObject {

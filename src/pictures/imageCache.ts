@@ -1,6 +1,6 @@
 import { MAX_PICTURE_BYTES } from '../net/bodyLimit.ts';
-import { nextTask } from '../net/nextTask.ts';
-import { closeStartedPictures, hasStartedPicture } from '../net/startedPictures.ts';
+import { nextTask } from '../base/nextTask.ts';
+import { closeStartedPictures, hasStartedPicture } from '../starter/startedPictures.ts';
 import { loadPicture, type ImageProgress } from './loadPicture.ts';
 
 export type PictureState =

@@ -1,5 +1,5 @@
 import { scriptLiteral } from './scriptLiteral.ts';
-import { GET_INIT } from './sendGet.ts';
+import { GET_INIT } from '../base/getInit.ts';
 import { picturesStarter, type PicturesToStart } from './startedPictures.ts';
 
 /** Where the page's starter script leaves the GET it has sent. */

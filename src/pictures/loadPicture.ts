@@ -1,6 +1,6 @@
-import { bodyLength } from '../net/bodyLength.ts';
+import { bodyLength } from './bodyLength.ts';
 import { getBlob, NoAnswerError } from '../net/getBlob.ts';
-import { parseHttpUrl } from '../net/uri.ts';
+import { parseHttpUrl } from '../base/uri.ts';
 import { loadByBrowserBounded } from './browserLoads.ts';
 import { turnToShow } from './showTurns.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loopbackServerForFile, writeEndlessly } from '../../testing/unit/loopbackServer.ts';
-import { nextTask } from '../net/nextTask.ts';
-import { starterScript, takeStartedGet } from '../net/startedGet.ts';
+import { nextTask } from '../base/nextTask.ts';
+import { starterScript, takeStartedGet } from '../starter/startedGet.ts';
 import {
   createImageCache,
   HELD_PER_TASK,

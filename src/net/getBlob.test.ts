@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loopbackServerForFile, writeEndlessly } from '../../testing/unit/loopbackServer.ts';
 import { BodyTooLargeError } from './bodyLimit.ts';
 import { getBlob } from './getBlob.ts';
-import { starterScript, takeStartedGet } from './startedGet.ts';
+import { starterScript, takeStartedGet } from '../starter/startedGet.ts';
 import {
   closeStartedPictures,
   hasStartedPicture,
   type PicturesToStart,
-} from './startedPictures.ts';
+} from '../starter/startedPictures.ts';
 
 const PIECE = 1000;
 const picture = Buffer.alloc(3 * PIECE, 7);

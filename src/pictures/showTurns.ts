@@ -1,4 +1,4 @@
-import { backgroundTask, nextTask } from '../net/nextTask.ts';
+import { backgroundTask, nextTask } from '../base/nextTask.ts';
 
 /** How many pictures whose bytes are in are made showable in one task. */
 export const SHOWN_AT_ONCE = 4;

@@ -1,4 +1,4 @@
-import { runsInNativeShell } from '../host/nativeShell.ts';
+import { runsInNativeShell } from './nativeShell.ts';
 
 /**
  * Hears Android's back button. On the web the browser's back button is
@@ -16,17 +16,4 @@ export function listenToSystemBack(onBack: () => void): () => void {
 /** Hands the back action on the first screen to the host, which closes the app. */
 export function leaveApp(): void {
   void import('@capacitor/app').then(({ App }) => App.exitApp());
-}
-
-/**
- * Hears the Escape key, which a keyboard user presses for Back. A key that something on the
- * screen has already handled (a text field's own use of it) is left alone.
- */
-export function listenToEscapeKey(onEscape: () => void): () => void {
-  const listener = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-    onEscape();
-  };
-  window.addEventListener('keydown', listener);
-  return () => window.removeEventListener('keydown', listener);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTask } from '../net/nextTask.ts';
+import { nextTask } from '../base/nextTask.ts';
 import { stubScheduler } from '../../testing/unit/scheduler.ts';
 import { SHOWN_AT_ONCE, turnToShow } from './showTurns.ts';
 

@@ -41,6 +41,8 @@ export default defineConfig({
       PHOTO_API_BASE_URL: E2E_PHOTO_API_BASE_URL,
       PHOTO_API_KEY: STAND_IN_API_KEY,
       AUTHOR_NAME: 'Test Author',
+      // The tests that see a picture given up wait out this limit, 20 s in production.
+      BROWSER_LOAD_MS: '2000',
     },
   },
 });

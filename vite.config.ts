@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
-import { ANDROID_MODE, parseSettings } from './buildConfig/settingsRules.ts';
+import { ANDROID_MODE, parseBrowserLoadMs, parseSettings } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
 import { eagerCompilePlugin } from './buildConfig/eagerCompile.ts';
 import { homeRequestStarter } from './buildConfig/homeRequestStarter.ts';
@@ -22,7 +22,10 @@ export default defineConfig(({ command, mode, isPreview }) => {
   // Only the glyphs the app imports are built, as inline SVG components.
   const icons = Icons({ compiler: iconComponent });
   // The settings keep their plain names; nothing else of the environment reaches the page.
-  const define = { 'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings) };
+  const define = {
+    'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings),
+    'import.meta.env.NUMORA_BROWSER_LOAD_MS': JSON.stringify(parseBrowserLoadMs(env)),
+  };
 
   const unitTests = {
     environment: 'jsdom',

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ANDROID_MODE,
   DEFAULT_AUTHOR_NAME,
+  DEFAULT_BROWSER_LOAD_MS,
   DEFAULT_PHOTO_API_BASE_URL,
+  parseBrowserLoadMs,
   parseSettings,
   SettingsError,
   type SettingsRules,
@@ -85,6 +87,34 @@ describe('parseSettings', () => {
   });
 });
 
+describe('parseBrowserLoadMs', () => {
+  it('takes 20 s when unset', () => {
+    expect(parseBrowserLoadMs({})).toBe(DEFAULT_BROWSER_LOAD_MS);
+    expect(DEFAULT_BROWSER_LOAD_MS).toBe(20_000);
+  });
+
+  const good: [raw: string, ms: number][] = [
+    ['2000', 2000],
+    ['1', 1],
+    ['600000', 600_000],
+  ];
+  for (const [raw, ms] of good) {
+    it(`reads ${raw} as ${ms} ms`, () => {
+      expect(parseBrowserLoadMs({ BROWSER_LOAD_MS: raw })).toBe(ms);
+    });
+  }
+
+  for (const raw of ['', '0', '-5', '2.5', '2e3', ' 2000', '0100', '600001', 'soon']) {
+    it(`refuses ${JSON.stringify(raw)}, naming the setting`, () => {
+      const parse = () => parseBrowserLoadMs({ BROWSER_LOAD_MS: raw });
+      expect(parse).toThrow(SettingsError);
+      expect(parse).toThrow(
+        `BROWSER_LOAD_MS must be a whole number of milliseconds from 1 to 600000: ${JSON.stringify(raw)}`,
+      );
+    });
+  }
+});
+
 describe('the Android build', () => {
   afterEach(() => {
     vi.unstubAllEnvs();
@@ -109,6 +139,23 @@ describe('the Android build', () => {
     ).rejects.toThrow('PHOTO_API_BASE_URL must use https in an Android build');
     // A web build of the same settings goes on.
     await expect(resolveConfig({ logLevel: 'silent' }, 'build')).resolves.toBeDefined();
+  });
+});
+
+describe('the build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it("inlines the browser's load limit, 20 s unless BROWSER_LOAD_MS says otherwise", async () => {
+    vi.stubEnv('PHOTO_API_KEY', KEY);
+    const limit = async (): Promise<unknown> =>
+      (await resolveConfig({ logLevel: 'silent' }, 'build')).define?.[
+        'import.meta.env.NUMORA_BROWSER_LOAD_MS'
+      ];
+    expect(await limit()).toBe('20000');
+    vi.stubEnv('BROWSER_LOAD_MS', '2000');
+    expect(await limit()).toBe('2000');
   });
 });
 

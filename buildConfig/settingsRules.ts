@@ -5,6 +5,9 @@ import { parseHttpUrl, type HttpUrlFault } from '../src/base/uri.ts';
 
 export const DEFAULT_PHOTO_API_BASE_URL = 'https://api.pexels.com';
 export const DEFAULT_AUTHOR_NAME = 'NUMORA';
+/** How long the browser's own loading of one picture may take; see src/pictures/browserLoads.ts. */
+export const DEFAULT_BROWSER_LOAD_MS = 20_000;
+const MOST_BROWSER_LOAD_MS = 600_000;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -40,6 +43,23 @@ export function parseSettings(
     ),
     authorName: env.AUTHOR_NAME ?? DEFAULT_AUTHOR_NAME,
   };
+}
+
+/**
+ * The time limit of the browser's own loading of a picture, in milliseconds. Not one of the app's
+ * settings: the picture pipeline reads it where it loads, and the browser tests build with a
+ * short one rather than wait out the production limit.
+ */
+export function parseBrowserLoadMs(env: Readonly<Record<string, string | undefined>>): number {
+  const raw = env.BROWSER_LOAD_MS;
+  if (raw === undefined) return DEFAULT_BROWSER_LOAD_MS;
+  const value = /^[1-9][0-9]*$/.test(raw) ? Number(raw) : NaN;
+  if (!(value <= MOST_BROWSER_LOAD_MS)) {
+    throw new SettingsError(
+      `BROWSER_LOAD_MS must be a whole number of milliseconds from 1 to ${MOST_BROWSER_LOAD_MS}: ${JSON.stringify(raw)}`,
+    );
+  }
+  return value;
 }
 
 function parseBaseUrl(raw: string, requireHttps: boolean): string {

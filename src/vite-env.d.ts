@@ -3,6 +3,8 @@
 
 interface ImportMetaEnv {
   readonly NUMORA_SETTINGS: import('./data/settings.ts').AppSettings;
+  /** How long the browser's own loading of one picture may take (BROWSER_LOAD_MS). */
+  readonly NUMORA_BROWSER_LOAD_MS: number;
 }
 
 interface ImportMeta {

@@ -7,10 +7,10 @@ import { decodePicture } from './decodePicture.ts';
 export const BROWSER_LOADS_AT_ONCE = 4;
 
 /**
- * How long the browser's own loading of one picture may take: at a phone's 50 Mbit/s, about
- * the 100 MB a counted picture may have.
+ * How long the browser's own loading of one picture may take: by default 20 s, at a phone's
+ * 50 Mbit/s about the 100 MB a counted picture may have. A build setting (BROWSER_LOAD_MS).
  */
-export const BROWSER_LOAD_MS = 20_000;
+export const BROWSER_LOAD_MS: number = import.meta.env.NUMORA_BROWSER_LOAD_MS;
 
 /** A picture the browser's own loading gave up after `BROWSER_LOAD_MS`. */
 export class BrowserLoadTimeoutError extends Error {

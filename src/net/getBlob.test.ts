@@ -7,6 +7,7 @@ import { starterScript, takeStartedGet } from '../starter/startedGet.ts';
 import {
   closeStartedPictures,
   hasStartedPicture,
+  startedPicturesDone,
   type PicturesToStart,
 } from '../starter/startedPictures.ts';
 
@@ -71,8 +72,23 @@ async function runStarter(pictures = PICTURES): Promise<unknown> {
   return response?.json();
 }
 
-/** Long enough for a starter that was going to send anything to have sent it. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 100));
+/** Watches the picture requests the page sends, the starter's among them. */
+const watchSends = () => vi.spyOn(XMLHttpRequest.prototype, 'send');
+
+/** Resolves once the first picture request sent from now on has heard of some of its bytes. */
+function firstProgress(): Promise<void> {
+  const send = XMLHttpRequest.prototype.send;
+  return new Promise((resolve) => {
+    vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementationOnce(function (
+      this: XMLHttpRequest,
+      body,
+    ) {
+      // Heard after the handler the sender set before sending.
+      this.addEventListener('progress', () => resolve(), { once: true });
+      send.call(this, body);
+    });
+  });
+}
 
 const load = (
   url: string,
@@ -92,9 +108,13 @@ describe('the pictures of the started GET', () => {
     const paths = ['/1.jpg', '/2.jpg', '/3.jpg', '/4.jpg', '/5.jpg', '/6.jpg', '/7.jpg'];
     const portraits = [paths[0], null, paths[1], paths[0], ...paths.slice(2), '/8.jpg'];
     answer = { status: 200, body: listing(portraits.map((path) => path && pictureUrl(path))) };
+    const sends = watchSends();
 
     // The app's own reading of the answer is untouched.
     expect(await runStarter()).toEqual(JSON.parse(answer.body));
+    // Done once the last of them, past the first task's six, is sent.
+    await startedPicturesDone();
+    expect(sends).toHaveBeenCalledTimes(paths.length);
     await vi.waitFor(() => expect(pictureRequests()).toHaveLength(paths.length));
     expect(pictureRequests().sort()).toEqual(paths);
     expect(hasStartedPicture(pictureUrl('/8.jpg'))).toBe(false);
@@ -119,9 +139,9 @@ describe('the pictures of the started GET', () => {
 
   it('keep arriving when taken midway, with the progress heard before', async () => {
     answer = { status: 200, body: listing([pictureUrl('/trickling/1.jpg')]) };
+    const heard = firstProgress();
     await runStarter();
-    await vi.waitFor(() => expect(trickling).toBeDefined());
-    await settle();
+    await heard;
 
     const progress: number[] = [];
     const taken = load(pictureUrl('/trickling/1.jpg'), 1_000_000, (received) =>
@@ -153,10 +173,12 @@ describe('the pictures of the started GET', () => {
 
     firstRequest = server.requests.length;
     answer = { status: 200, body: listing([pictureUrl('/1.jpg')]) };
+    const sends = watchSends();
     new Function(starterScript(listUrl(), {}, PICTURES))();
     closeStartedPictures();
     await (await takeStartedGet(listUrl(), {}))?.json();
-    await settle();
+    await startedPicturesDone();
+    expect(sends).not.toHaveBeenCalled();
     expect(pictureRequests()).toEqual([]);
   });
 
@@ -170,9 +192,11 @@ describe('the pictures of the started GET', () => {
   it.each(noPictures)('are none for %s', async (_name, status, more, after) => {
     const portraits = [pictureUrl('/1.jpg'), ...Array<string>(more).fill(pictureUrl('/2.jpg'))];
     answer = { status, body: listing(portraits) + after };
+    const sends = watchSends();
     new Function(starterScript(listUrl(), {}, PICTURES))();
     await (await takeStartedGet(listUrl(), {}))?.text();
-    await settle();
+    await startedPicturesDone();
+    expect(sends).not.toHaveBeenCalled();
     expect(pictureRequests()).toEqual([]);
   });
 });

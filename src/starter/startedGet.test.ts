@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { starterScript, takeStartedGet } from './startedGet.ts';
-import type { PicturesToStart } from './startedPictures.ts';
+import { startedPicturesDone, type PicturesToStart } from './startedPictures.ts';
 
 const photos = standInPhotoServiceForFile();
 
@@ -43,14 +43,17 @@ describe('the started GET', () => {
     await expect(takeStartedGet(url, {})).rejects.toThrow(TypeError);
   });
 
-  it('sends nothing on a phone, whose host sends the GET', () => {
+  it('sends nothing on a phone, whose host sends the GET', async () => {
     const url = `${photos.url}/v1/curated?per_page=25&page=1`;
+    const fetches = vi.spyOn(globalThis, 'fetch');
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     try {
       runStarter(url, {});
     } finally {
       vi.unstubAllGlobals();
     }
+    await startedPicturesDone();
+    expect(fetches).not.toHaveBeenCalled();
     expect(takeStartedGet(url, {})).toBeUndefined();
     expect(photos.requests).toEqual([]);
   });

@@ -38,28 +38,29 @@ const SENT_PER_TASK = 6;
  * is in, ask for the pictures it lists as getBlob would, so that they are on their way before
  * the app has even arrived. They read a copy of the body, so the app's own reading is untouched.
  * The app takes each with takeStartedPicture; once it closes them, the starter sends no more.
+ * Its `done` promise settles once it sends no more: all sent, none to send, or closed.
  */
 export function picturesStarter(response: string, pictures: PicturesToStart): string {
   const { list, path, count, maxBytes } = pictures;
   const member = path.map((name) => `?.[${scriptLiteral(name)}]`).join('');
   return (
     `const s={pictures:new Map(),closed:false};window.${STARTED_PICTURES}=s;` +
-    `${response}.then(async(r)=>{if(r.status!==200||r.body===null)return;` +
+    `s.done=${response}.then(async(r)=>{if(r.status!==200||r.body===null)return;` +
     `const reader=r.clone().body.getReader(),decoder=new TextDecoder();let size=0,text="";` +
     `for(;;){const{done,value}=await reader.read();if(done)break;size+=value.length;` +
     `if(size>${MOST_READ_BYTES}){void reader.cancel();return}text+=decoder.decode(value,{stream:true})}` +
     `const items=JSON.parse(text+decoder.decode())?.[${scriptLiteral(list)}];` +
     `if(!Array.isArray(items))return;` +
     `const urls=[...new Set(items.map((i)=>i${member}).filter((u)=>typeof u==="string"))].slice(0,${count});` +
-    `const send=(from)=>{if(s.closed)return;` +
+    `for(let from=0;from<urls.length;from+=${SENT_PER_TASK}){` +
+    `if(from>0)await new Promise((t)=>setTimeout(t));if(s.closed)return;` +
     `for(const u of urls.slice(from,from+${SENT_PER_TASK})){` +
     `const x=new XMLHttpRequest(),p={xhr:x,loaded:0,total:null,tooLarge:false};` +
     `x.onprogress=(e)=>{p.loaded=e.loaded;p.total=e.lengthComputable?e.total:null;` +
     `if(e.loaded>${maxBytes}){p.tooLarge=true;x.abort()}};` +
     // A URL that cannot be sent is left for the app to fail on.
-    `try{x.open("GET",u);x.responseType="blob";x.send();s.pictures.set(u,p)}catch{}}` +
-    `if(from+${SENT_PER_TASK}<urls.length)setTimeout(()=>send(from+${SENT_PER_TASK}))};` +
-    `send(0)}).catch(()=>{});`
+    `try{x.open("GET",u);x.responseType="blob";x.send();s.pictures.set(u,p)}catch{}}}` +
+    `}).catch(()=>{});`
   );
 }
 
@@ -76,6 +77,16 @@ function startedPictures(): StartedPictures | undefined {
     return undefined;
   }
   return started as StartedPictures;
+}
+
+/**
+ * Resolves once the starter sends no more pictures: it has sent them all, found none to send, or
+ * been closed. At once where no starter has run.
+ */
+export async function startedPicturesDone(): Promise<void> {
+  const started = startedPictures();
+  const done: unknown = started === undefined ? undefined : Reflect.get(started, 'done');
+  if (done instanceof Promise) await done;
 }
 
 /** Whether the starter has asked for the picture at `url` and nobody has taken it yet. */

@@ -20,6 +20,7 @@ if (chromium === null) {
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './testing/browser/globalSetup.ts',
   outputDir: `test-results/${E2E_APP_PORT}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },

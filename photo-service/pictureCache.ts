@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { PictureVariant } from './photos.ts';
+import { SHARED_PICTURES_FOLDER, sharedRender } from './sharedFolder.ts';
 
 export interface RenderRequest {
   readonly photoId: number;
@@ -106,11 +107,16 @@ export class PictureCache {
 
 /**
  * A picture depends on nothing but its photo id and variant, so every service in
- * the process shares the ones rendered. Rendering runs on worker threads: a grid
+ * the process shares the ones rendered, and in a browser test run every process
+ * too, through the run's folder. Rendering runs on worker threads: a grid
  * of pictures renders in parallel, and the services' own thread (often a test
  * runner's) keeps answering meanwhile.
  */
-const rendered = new PictureCache(PICTURE_CACHE_BYTES, renderOnPool);
+const sharedFolder = process.env[SHARED_PICTURES_FOLDER];
+const rendered = new PictureCache(
+  PICTURE_CACHE_BYTES,
+  sharedFolder === undefined ? renderOnPool : sharedRender(sharedFolder, renderOnPool),
+);
 
 const POOL_SIZE = Math.max(1, Math.min(4, availableParallelism() - 1));
 const queue: Task[] = [];

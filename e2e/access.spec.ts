@@ -204,10 +204,8 @@ test("a tile's progress is reachable as a named progress bar with its value", as
 });
 
 test('Escape goes back from every pushed screen, and the focus returns to the opener', async ({
-  page,
+  homePage: page,
 }) => {
-  await page.goto('/');
-  await expect(wallpaperTiles(page)).toHaveCount(25);
   const field = page.getByRole('textbox', { name: 'Search wallpapers' });
   await field.fill('sea');
   const magnifier = page.getByRole('button', { name: 'Search', exact: true });
@@ -242,10 +240,8 @@ test.describe('on a desktop', () => {
   test.use({ viewport: { width: 800, height: 700 }, isMobile: false, hasTouch: false });
 
   test('the mouse wheel scrolls the category strip sideways, then the page again', async ({
-    page,
+    homePage: page,
   }) => {
-    await page.goto('/');
-    await expect(wallpaperTiles(page)).toHaveCount(25);
     const strip = page.getByTestId('category-strip');
     const main = page.getByRole('main', { name: 'Home' });
     const cars = strip.getByRole('button', { name: 'Cars' });

@@ -157,11 +157,9 @@ test('typed text reaches the search request with its blanks, and back restores h
 });
 
 test('back restores the scroll positions of the page and the strip, with no request', async ({
-  page,
+  homePage: page,
   photos,
 }) => {
-  await page.goto('/');
-  await expect(wallpaperTiles(page)).toHaveCount(25);
   const strip = page.getByTestId('category-strip');
   await strip.evaluate((element) => element.scrollTo({ left: 300 }));
   await page.mouse.move(180, 600);
@@ -266,9 +264,7 @@ test('two tiles with the same picture both open and close with the shared transi
 test.describe('on a phone set to dark mode and German', () => {
   test.use({ colorScheme: 'dark', locale: 'de-DE' });
 
-  test('the app keeps its light look and its US English texts', async ({ page }) => {
-    await page.goto('/');
-    await expect(wallpaperTiles(page)).toHaveCount(25);
+  test('the app keeps its light look and its US English texts', async ({ homePage: page }) => {
     const homePage = page.getByTestId('category-strip').locator('..');
     expect(await homePage.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       'rgb(255, 255, 255)',

@@ -1,12 +1,6 @@
 import type { Fault } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
-import {
-  STATUS_LINE,
-  errorNames,
-  statusLines,
-  watch,
-  type PageLog,
-} from '../testing/browser/pageLog.ts';
+import { STATUS_LINE, errorNames, statusLines, type PageLog } from '../testing/browser/pageLog.ts';
 import {
   backArrow,
   expectDrawn,
@@ -66,8 +60,9 @@ test.describe('a failed curated request', () => {
     test(`${name}: the home grid stays empty, no message, the app keeps working`, async ({
       page,
       photos,
+      log,
     }) => {
-      const log = watch(page);
+      log.expectErrors(error === undefined ? [] : [error]);
       photos.setFault('/v1/curated', fault);
       await page.goto('/');
       await expectDrawn(page);
@@ -91,8 +86,13 @@ test.describe('a failed search after a successful one', () => {
     ['status 500', 'a body that is not JSON', 'a truncated body'].includes(name),
   );
   for (const row of rows) {
-    test(`${row.name}: the old results stay and no message shows`, async ({ page, photos }) => {
-      const log = watch(page);
+    test(`${row.name}: the old results stay and no message shows`, async ({
+      page,
+      photos,
+      log,
+    }) => {
+      // The failed search, and the category that expectHomeUsable opens on the same path.
+      log.expectErrors(row.error === undefined ? [] : [row.error, row.error]);
       await page.goto('/');
       await openSearch(page, 'cats');
       await expect(wallpaperTiles(page)).toHaveCount(25);
@@ -112,12 +112,10 @@ test.describe('a failed search after a successful one', () => {
 });
 
 test('a failed category request leaves its grid empty until the category is opened again', async ({
-  page,
+  homePage: page,
   photos,
+  log,
 }) => {
-  const log = watch(page);
-  await page.goto('/');
-  await expect(wallpaperTiles(page)).toHaveCount(25);
   photos.setFault('/v1/search', { status: 429 });
   await page.getByRole('button', { name: 'Nature' }).click();
   await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}429`]);
@@ -131,5 +129,4 @@ test('a failed category request leaves its grid empty until the category is open
   await page.getByRole('button', { name: 'Nature' }).click();
   await expect(wallpaperTiles(page)).toHaveCount(25);
   expect(apiRequestsTo(photos, '/v1/search')).toHaveLength(2);
-  expect(log.errors).toEqual([]);
 });

@@ -1,5 +1,4 @@
 import { expect, test } from '../testing/browser/app.ts';
-import { watch } from '../testing/browser/pageLog.ts';
 import {
   backArrow,
   expectHomeUsable,
@@ -12,7 +11,6 @@ test.describe('an answer of several megabytes', () => {
   const HUGE_ALT = 'a long description '.repeat(10_500);
 
   test('25 photos with a 200 kB "alt" each fill the grid', async ({ page, photos }) => {
-    const log = watch(page);
     photos.setFault('/v1/curated', {
       photos: Array.from({ length: 25 }, (_, index) => ({
         ...photoWithPortrait(index + 1, photos.pictureUrl(index + 1)),
@@ -23,11 +21,9 @@ test.describe('an answer of several megabytes', () => {
     await expect(wallpaperTiles(page)).toHaveCount(25);
     await expect(wallpaperTiles(page).first().locator('img')).toBeVisible();
     await expectHomeUsable(page);
-    expect(log.errors).toEqual([]);
   });
 
   test('a 5 MB body of valid JSON fills the grid', async ({ page, photos }) => {
-    const log = watch(page);
     const body = JSON.stringify({
       photos: Array.from({ length: 25 }, (_, index) =>
         photoWithPortrait(index + 1, photos.pictureUrl(index + 1)),
@@ -39,7 +35,6 @@ test.describe('an answer of several megabytes', () => {
     await page.goto('/');
     await expect(wallpaperTiles(page)).toHaveCount(25);
     await expectHomeUsable(page);
-    expect(log.errors).toEqual([]);
   });
 });
 
@@ -47,7 +42,6 @@ test('a curated answer with an ignored key nested 100,000 arrays deep fills the 
   page,
   photos,
 }) => {
-  const log = watch(page);
   const answer = await fetch(`${photos.url}/v1/curated?per_page=25&page=1`, {
     headers: { authorization: photos.apiKey },
   }).then((response) => response.text());
@@ -57,7 +51,6 @@ test('a curated answer with an ignored key nested 100,000 arrays deep fills the 
   await page.goto('/');
   await expect(wallpaperTiles(page)).toHaveCount(25);
   await expectHomeUsable(page);
-  expect(log.errors).toEqual([]);
 });
 
 test.describe('an answer of 5,000 photos', () => {
@@ -65,7 +58,6 @@ test.describe('an answer of 5,000 photos', () => {
     page,
     photos,
   }) => {
-    const log = watch(page);
     photos.setFault('/v1/curated', {
       photos: Array.from({ length: 5000 }, (_, index) =>
         photoWithPortrait(20_000 + index, photos.pictureUrl(20_000 + index)),
@@ -95,6 +87,5 @@ test.describe('an answer of 5,000 photos', () => {
     await expect.poll(() => tiles.count()).toBeGreaterThan(built);
     const grown = await tiles.count();
     expect(grown).toBeLessThanOrEqual(built + 60);
-    expect(log.errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '../testing/browser/app.ts';
-import { STATUS_LINE, statusLines, watch } from '../testing/browser/pageLog.ts';
+import { STATUS_LINE, statusLines } from '../testing/browser/pageLog.ts';
 import {
   backArrow,
   cancelButton,
@@ -14,12 +14,10 @@ import {
 import { apiRequestsTo } from '../testing/photoRequests.ts';
 
 test('answers that arrive after their search screen closed change nothing', async ({
-  page,
+  homePage: page,
   photos,
+  log,
 }) => {
-  const log = watch(page);
-  await page.goto('/');
-  await expect(wallpaperTiles(page)).toHaveCount(25);
   photos.setFault('/v1/search', { delayMs: 2_000 });
   const answered = page.waitForResponse((response) => pathOf(response.url()) === '/v1/search');
   await openSearch(page, 'late');
@@ -39,14 +37,13 @@ test('answers that arrive after their search screen closed change nothing', asyn
   await expect(wallpaperTiles(page)).toHaveCount(25);
   await expect(messageBar(page)).toHaveText('');
   await expectHomeUsable(page);
-  expect(log.errors).toEqual([]);
 });
 
 test('a curated answer held back while the user browses fills the home grid when it arrives', async ({
   page,
   photos,
+  log,
 }) => {
-  const log = watch(page);
   photos.setFault('/v1/curated', { delayMs: 8_000 });
   await page.goto('/');
   await expectDrawn(page);
@@ -64,7 +61,6 @@ test('a curated answer held back while the user browses fills the home grid when
   await expect(wallpaperTiles(page)).toHaveCount(25, { timeout: 20_000 });
   await expectHomeUsable(page);
   expect(apiRequestsTo(photos, '/v1/curated')).toHaveLength(1);
-  expect(log.errors).toEqual([]);
   expect(statusLines(log)).toEqual([]);
 });
 
@@ -72,7 +68,6 @@ test('ten quick searches are all sent and the grid ends with the answers after t
   page,
   photos,
 }) => {
-  const log = watch(page);
   await page.goto('/');
   await openSearch(page, 'cats');
   await expect(wallpaperTiles(page)).toHaveCount(25);
@@ -94,5 +89,4 @@ test('ten quick searches are all sent and the grid ends with the answers after t
   await expect(wallpaperTiles(page)).toHaveCount(30);
   await backArrow(page).click();
   await expectHomeUsable(page);
-  expect(log.errors).toEqual([]);
 });

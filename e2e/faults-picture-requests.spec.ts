@@ -1,6 +1,5 @@
 import type { Fault } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
-import { watch } from '../testing/browser/pageLog.ts';
 import {
   expectHomeUsable,
   openHomeWithOnePicture,
@@ -82,7 +81,6 @@ test.describe('pictures of a host that refuses the page its reads', () => {
     page,
     photos,
   }) => {
-    const log = watch(page);
     // The first picture tells the app that the host refuses its reads.
     const tile = await openHomeWithOnePicture(page, photos, {
       id: 8401,
@@ -107,7 +105,6 @@ test.describe('pictures of a host that refuses the page its reads', () => {
     // Every tile has asked for its picture by now; the others wait their turn.
     expect(loads()).toHaveLength(4);
     expect(loads().every((request) => request.headers.origin === undefined)).toBe(true);
-    expect(log.errors).toEqual([]);
   });
 
   test('a picture that never ends is given up after its time limit', async ({ page, photos }) => {

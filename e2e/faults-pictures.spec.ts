@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Fault, PhotoService } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
-import { watch } from '../testing/browser/pageLog.ts';
 import {
   backArrow,
   cancelButton,
@@ -50,7 +49,6 @@ test.describe('a failing picture', () => {
       page,
       photos,
     }) => {
-      const log = watch(page);
       const urls = [8101, 8102, 8103].map((id) => photos.pictureUrl(id));
       photos.setFault('/v1/curated', {
         photos: urls.map((url, index) => photoWithPortrait(8101 + index, url)),
@@ -79,7 +77,6 @@ test.describe('a failing picture', () => {
       await cancelButton(page).click();
       await expect(cancelButton(page)).toHaveCount(0);
       await expectHomeUsable(page);
-      expect(log.errors).toEqual([]);
     });
   }
 });
@@ -117,7 +114,6 @@ test.describe('a picture that never ends', () => {
       page,
       photos,
     }) => {
-      const log = watch(page);
       const urls = [8401, 8402].map((id) => photos.pictureUrl(id));
       photos.setFault('/v1/curated', {
         photos: urls.map((url, index) => photoWithPortrait(8401 + index, url)),
@@ -137,7 +133,6 @@ test.describe('a picture that never ends', () => {
         .toContain(pathOf(urls[1]));
       expect(requestsForPicture(photos, urls[1])).toHaveLength(1);
       await expectHomeUsable(page);
-      expect(log.errors).toEqual([]);
     });
   }
 
@@ -164,7 +159,9 @@ test.describe('a picture that never ends', () => {
   test("stops arriving when the page's starter asked for it and the app cannot read the answer", async ({
     page,
     photos,
+    log,
   }) => {
+    log.expectErrors(['CharsetDecodingError']);
     const abandoned = abandonedRequests(page);
     const senders = await requestSenders(page, ({ url }) => url.pathname.startsWith('/pictures/'));
     const url = photos.pictureUrl(8421);

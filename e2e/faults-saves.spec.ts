@@ -1,6 +1,5 @@
 import type { Fault } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
-import { watch } from '../testing/browser/pageLog.ts';
 import {
   cancelButton,
   downloadButton,
@@ -15,8 +14,8 @@ import {
 test('views closed during their saves still save, show no message, and the app stays usable', async ({
   page,
   photos,
+  log,
 }) => {
-  const log = watch(page);
   const urls = [8401, 8402, 8403, 8404].map((id) => photos.pictureUrl(id));
   photos.setFault('/v1/curated', {
     photos: urls.map((url, index) => photoWithPortrait(8401 + index, url)),
@@ -54,7 +53,6 @@ test('views closed during their saves still save, show no message, and the app s
   await expect(messageBar(page)).toHaveText('Image saved to gallery!');
   await expect(downloadButton(page)).toBeEnabled();
   expect(log.downloads).toHaveLength(4);
-  expect(log.errors).toEqual([]);
 });
 
 test.describe('a save of a picture that cannot be fetched', () => {
@@ -64,8 +62,7 @@ test.describe('a save of a picture that cannot be fetched', () => {
     ['a body that never ends', { endlessBody: true }, 'unknown'],
   ];
   for (const [name, fault, kind] of rows) {
-    test(`${name}: reports the error and hands nothing over`, async ({ page, photos }) => {
-      const log = watch(page);
+    test(`${name}: reports the error and hands nothing over`, async ({ page, photos, log }) => {
       const tile = await openHomeWithOnePicture(page, photos, { id: 8501, pictureFault: fault });
       await tile.click();
       await downloadButton(page).click();
@@ -77,7 +74,6 @@ test.describe('a save of a picture that cannot be fetched', () => {
       expect(log.downloads).toEqual([]);
       await cancelButton(page).click();
       await expectHomeUsable(page);
-      expect(log.errors).toEqual([]);
     });
   }
 });
@@ -93,8 +89,7 @@ test.describe('a save of bytes that are no picture, served with status 200', () 
     ['a zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0, 0, 0]), 'application/zip'],
   ];
   for (const [name, body, contentType] of rows) {
-    test(`${name}: reports the failure and hands nothing over`, async ({ page, photos }) => {
-      const log = watch(page);
+    test(`${name}: reports the failure and hands nothing over`, async ({ page, photos, log }) => {
       const tile = await openHomeWithOnePicture(page, photos, {
         id: 8502,
         pictureFault: { body, contentType },
@@ -104,7 +99,6 @@ test.describe('a save of bytes that are no picture, served with status 200', () 
       await expect(messageBar(page)).toHaveText('Failed to save image.');
       await expect(downloadButton(page)).toBeEnabled();
       expect(log.downloads).toEqual([]);
-      expect(log.errors).toEqual([]);
     });
   }
 });

@@ -1,5 +1,4 @@
 import { expect, test } from '../testing/browser/app.ts';
-import { watch } from '../testing/browser/pageLog.ts';
 import {
   FULL_GRID,
   backArrow,
@@ -13,12 +12,9 @@ import { apiRequestsTo } from '../testing/photoRequests.ts';
 
 test.describe('back during a page transition', () => {
   test('back right after opening a category shows the home screen as before', async ({
-    page,
+    homePage: page,
     photos,
   }) => {
-    const log = watch(page);
-    await page.goto('/');
-    await expect(wallpaperTiles(page)).toHaveCount(25);
     await page.getByRole('textbox', { name: 'Search' }).fill('kept');
     await page.getByRole('button', { name: 'Bikes' }).click();
     await page.goBack();
@@ -27,16 +23,12 @@ test.describe('back during a page transition', () => {
     await expect(wallpaperTiles(page)).toHaveCount(25);
     await expectHomeUsable(page);
     expect(apiRequestsTo(photos, '/v1/curated')).toHaveLength(1);
-    expect(log.errors).toEqual([]);
   });
 
   test('two quick backs from the full-screen view over a search land on the home screen', async ({
-    page,
+    homePage: page,
     photos,
   }) => {
-    const log = watch(page);
-    await page.goto('/');
-    await expect(wallpaperTiles(page)).toHaveCount(25);
     await openSearch(page, 'kept');
     await expect(wallpaperTiles(page)).toHaveCount(25);
     await wallpaperTiles(page).first().click();
@@ -53,7 +45,6 @@ test.describe('back during a page transition', () => {
     await backArrow(page).click();
     await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('again');
     expect(apiRequestsTo(photos, '/v1/curated')).toHaveLength(1);
-    expect(log.errors).toEqual([]);
   });
 
   for (const [name, index] of [
@@ -61,7 +52,6 @@ test.describe('back during a page transition', () => {
     ['another tile', 1],
   ] as const) {
     test(`a tap on ${name} 100 ms after Cancel opens that tile`, async ({ page }) => {
-      const log = watch(page);
       await page.goto('/');
       const tiles = wallpaperTiles(page);
       await expect(tiles.locator('img')).toHaveCount(25, FULL_GRID);
@@ -78,15 +68,14 @@ test.describe('back during a page transition', () => {
 
       const view = page.locator('[tabindex="-1"]:not([inert])').filter({ has: cancelButton(page) });
       await expect(view.locator('img')).toHaveAttribute('src', tappedSrc ?? '');
-      expect(log.errors).toEqual([]);
     });
   }
 });
 
 test('Cancel and browser back in quick turns over many cycles leave nothing unhandled', async ({
   page,
+  log,
 }) => {
-  const log = watch(page);
   await page.goto('/');
   const tiles = wallpaperTiles(page);
   await expect(tiles).toHaveCount(25);
@@ -97,6 +86,5 @@ test('Cancel and browser back in quick turns over many cycles leave nothing unha
   }
   await expect(cancelButton(page)).toHaveCount(0);
   await expectHomeUsable(page);
-  expect(log.errors).toEqual([]);
   expect(log.console.filter((text) => /transition/i.test(text))).toEqual([]);
 });

@@ -100,9 +100,9 @@ for (const phone of phones) {
       expect(last.y + last.height).toBeCloseTo(phone.viewport.height - phone.insets.bottom, 0);
     });
 
-    test('a category screen keeps its back button and its last row clear', async ({ page }) => {
-      await page.goto('/');
-      await expect(wallpaperTiles(page)).toHaveCount(25);
+    test('a category screen keeps its back button and its last row clear', async ({
+      homePage: page,
+    }) => {
       await page.getByRole('button', { name: 'Nature' }).click();
       const back = backArrow(page);
       await expect(back).toBeVisible();

@@ -173,7 +173,10 @@ test('offline, a start shows the home screen as a failed curated request leaves 
   page,
   context,
   photos,
+  log,
 }) => {
+  // The curated request and the category's fail, each reported as a failed list request is.
+  log.expectErrors(['HttpTransportError', 'HttpTransportError']);
   await page.goto(server.url);
   await shellActive(page);
   await stopServer();

@@ -3,7 +3,6 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../testing/browser/app.ts';
 import { FULL_GRID, wallpaperTiles } from '../testing/browser/pages.ts';
-import { watch } from '../testing/browser/pageLog.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -40,14 +39,12 @@ test('the preview serves the release build against the stand-in photo service', 
 }) => {
   const { child, address } = await startPreview();
   try {
-    const log = watch(page);
     await page.goto(address);
     // The release build's page carries its policy, which the dev server's leaves out.
     await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
     await expect(page.getByText('Made By Preview Author')).toBeVisible();
     await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
     await expect(wallpaperTiles(page).locator('img').first()).toHaveJSProperty('complete', true);
-    expect(log.errors).toEqual([]);
   } finally {
     const exited = once(child, 'exit');
     child.kill('SIGTERM');

@@ -16,6 +16,7 @@ import {
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
 import { apiRequests, pictureRequests } from '../testing/photoRequests.ts';
+import { errorNames } from '../testing/browser/pageLog.ts';
 import { expect, test } from '../testing/shell/shell.ts';
 
 // The same built app as the browser tests, run the way Capacitor's Android shell runs it.
@@ -66,9 +67,10 @@ test("the home grid comes through the host's client and its pictures through the
   expect(pictures.every((request) => request.headers.authorization === undefined)).toBe(true);
 });
 
-test('a search and a category ask the API through the native side', async ({ page, photos }) => {
-  await page.goto('/');
-  await expect(wallpaperTiles(page)).toHaveCount(25);
+test('a search and a category ask the API through the native side', async ({
+  homePage: page,
+  photos,
+}) => {
   await page.getByRole('textbox', { name: 'Search' }).fill('red car');
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(backArrow(page)).toBeVisible();
@@ -188,11 +190,9 @@ test('a gallery that does not take the picture gives "Failed to save image."', a
 });
 
 test('the back button pops each screen and on the home screen leaves the app', async ({
-  page,
+  homePage: page,
   native,
 }) => {
-  await page.goto('/');
-  await expect(wallpaperTiles(page)).toHaveCount(25);
   await page.getByRole('textbox', { name: 'Search' }).fill('sea');
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(wallpaperTiles(page)).toHaveCount(25);
@@ -258,22 +258,20 @@ const CHARSETS: readonly CharsetCase[] = [
 ];
 
 for (const { name, contentType, encoding, sent } of CHARSETS) {
-  test(`a list answer in ${name} is decoded by its charset`, async ({ page, photos }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.name));
+  test(`a list answer in ${name} is decoded by its charset`, async ({ page, photos, log }) => {
+    if (sent === null) log.expectErrors(['CharsetDecodingError']);
     const portrait = `${photos.pictureUrl(80)}&tag=é`;
     const body = JSON.stringify({ photos: [photoWithPortrait(80, portrait)] });
     photos.setFault('/v1/curated', { body: Buffer.from(body, encoding), contentType });
     await page.goto('/');
     if (sent === null) {
-      await expect.poll(() => errors).toEqual(['CharsetDecodingError']);
+      await expect.poll(() => errorNames(log)).toEqual(['CharsetDecodingError']);
       await expect(wallpaperTiles(page)).toHaveCount(0);
       return;
     }
     await expect(wallpaperTiles(page).locator('img')).toHaveCount(1);
     const [picture] = pictureRequests(photos);
     expect(picture.rawQuery).toMatch(new RegExp(`&tag=${sent}$`));
-    expect(errors).toEqual([]);
   });
 }
 

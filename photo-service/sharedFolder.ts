@@ -38,6 +38,9 @@ export function sharedRender(folder: string, render: Render): Render {
       if (done !== undefined) return done;
       if (await take(lock)) {
         try {
+          // The holder before may have finished between the read above and the lock.
+          const written = await readIfThere(file);
+          if (written !== undefined) return written;
           const bytes = await render(request, stop);
           const part = join(folder, `${name}.${process.pid}-${threadId}-${++partsWritten}.part`);
           await writeFile(part, bytes);

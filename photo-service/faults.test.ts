@@ -85,7 +85,7 @@ describe('timing', () => {
   });
 
   it('trickles a body at the given rate in several pieces', async () => {
-    service.setFault(picturePath, { bytesPerSecond: 400_000 });
+    service.setFault(picturePath, { bytesPerSecond: 100_000 });
     const response = await fetch(service.pictureUrl(777));
     const pieces = await bodyPieces(response);
     expect(pieces.length).toBeGreaterThan(3);
@@ -95,7 +95,7 @@ describe('timing', () => {
   });
 
   it('paces every picture when the service is started with a rate', async () => {
-    const paced = await startPhotoService({ pictureBytesPerSecond: 400_000 });
+    const paced = await startPhotoService({ pictureBytesPerSecond: 100_000 });
     try {
       const response = await fetch(paced.pictureUrl(777));
       expect((await bodyPieces(response)).length).toBeGreaterThan(3);

@@ -5,6 +5,7 @@ import {
   cancelButton,
   expectDrawn,
   expectHomeUsable,
+  holdRequests,
   messageBar,
   openSearch,
   pathOf,
@@ -18,16 +19,21 @@ test('answers that arrive after their search screen closed change nothing', asyn
   photos,
   log,
 }) => {
-  photos.setFault('/v1/search', { delayMs: 2_000 });
-  const answered = page.waitForResponse((response) => pathOf(response.url()) === '/v1/search');
+  const isSearch = (path: string): boolean => path === '/v1/search';
+  const late = await holdRequests(page, isSearch);
+  const answered = page.waitForResponse((response) => isSearch(pathOf(response.url())));
   await openSearch(page, 'late');
   await backArrow(page).click();
   await expect(backArrow(page)).toHaveCount(0);
+  late.release();
   await answered;
 
-  photos.setFault('/v1/search', { delayMs: 2_000, status: 500 });
+  photos.setFault('/v1/search', { status: 500 });
+  const later = await holdRequests(page, isSearch);
   await openSearch(page, 'later');
   await backArrow(page).click();
+  await expect(backArrow(page)).toHaveCount(0);
+  later.release();
   await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}500`]);
 
   photos.clearFaults();
@@ -44,7 +50,7 @@ test('a curated answer held back while the user browses fills the home grid when
   photos,
   log,
 }) => {
-  photos.setFault('/v1/curated', { delayMs: 8_000 });
+  const curated = await holdRequests(page, (path) => path === '/v1/curated');
   await page.goto('/');
   await expectDrawn(page);
   await expect(wallpaperTiles(page)).toHaveCount(0);
@@ -57,8 +63,10 @@ test('a curated answer held back while the user browses fills the home grid when
   await expect(wallpaperTiles(page)).toHaveCount(25);
   await backArrow(page).click();
   await expect(backArrow(page)).toHaveCount(0);
+  expect(curated.held()).toBe(1);
 
-  await expect(wallpaperTiles(page)).toHaveCount(25, { timeout: 20_000 });
+  curated.release();
+  await expect(wallpaperTiles(page)).toHaveCount(25);
   await expectHomeUsable(page);
   expect(apiRequestsTo(photos, '/v1/curated')).toHaveLength(1);
   expect(statusLines(log)).toEqual([]);
@@ -72,16 +80,18 @@ test('ten quick searches are all sent and the grid ends with the answers after t
   await openSearch(page, 'cats');
   await expect(wallpaperTiles(page)).toHaveCount(25);
 
-  // Each later answer holds three photos and is held back long enough to arrive after the
-  // tenth tap, which empties the list for the last time.
+  // Each later answer holds three photos and is held back until after the tenth tap, which
+  // empties the list for the last time.
   photos.setFault('/v1/search', {
-    delayMs: 4_000,
     photos: [8301, 8302, 8303].map((id) => photoWithPortrait(id, photos.pictureUrl(id))),
   });
+  const searches = await holdRequests(page, (path) => path === '/v1/search');
   const magnifier = page.getByRole('button', { name: 'Search' });
   for (let tap = 0; tap < 10; tap += 1) await magnifier.click();
+  await expect.poll(() => searches.held()).toBe(10);
+  searches.release();
   await expect.poll(() => apiRequestsTo(photos, '/v1/search')).toHaveLength(11);
-  await expect(wallpaperTiles(page)).toHaveCount(30, { timeout: 20_000 });
+  await expect(wallpaperTiles(page)).toHaveCount(30);
 
   await wallpaperTiles(page).nth(29).click();
   await expect(cancelButton(page)).toBeVisible();

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../testing/browser/app.ts';
 import {
-  FULL_GRID,
   backArrow,
   boxOf,
   cancelButton,
@@ -51,7 +50,7 @@ test("the grid's pictures leave from the page's own script before the app's code
     await route.continue();
   });
   await page.goto('/');
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   await expect(wallpaperTiles(page).locator('img').first()).toHaveJSProperty('complete', true);
   expect([...new Set(senders)]).toEqual([page.url()]);
   const fetched = pictureRequests(photos).map((request) => request.path);

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Page } from '@playwright/test';
 import { STAND_IN_API_KEY } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
-import { FULL_GRID, wallpaperTiles } from '../testing/browser/pages.ts';
+import { wallpaperTiles } from '../testing/browser/pages.ts';
 import { apiRequests } from '../testing/photoRequests.ts';
 import { E2E_BUILD_DIR, E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
 import { serveDirectory, type StaticServer } from '../testing/staticServer.ts';
@@ -160,7 +160,7 @@ test('the offline shell holds the built files and nothing the app fetched', asyn
   await page.goto(server.url);
   await shellActive(page);
   await page.reload();
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   await wallpaperTiles(page).first().click();
   await expect(page.getByRole('main', { name: 'Wallpaper' }).locator('img')).toBeVisible();
 

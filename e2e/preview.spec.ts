@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../testing/browser/app.ts';
-import { FULL_GRID, wallpaperTiles } from '../testing/browser/pages.ts';
+import { wallpaperTiles } from '../testing/browser/pages.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -43,7 +43,7 @@ test('the preview serves the release build against the stand-in photo service', 
     // The release build's page carries its policy, which the dev server's leaves out.
     await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
     await expect(page.getByText('Made By Preview Author')).toBeVisible();
-    await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+    await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
     await expect(wallpaperTiles(page).locator('img').first()).toHaveJSProperty('complete', true);
   } finally {
     const exited = once(child, 'exit');

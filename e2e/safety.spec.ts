@@ -5,7 +5,6 @@ import { STAND_IN_API_KEY } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
 import { E2E_IMAGE_ORIGIN, E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
 import {
-  FULL_GRID,
   backArrow,
   cancelButton,
   downloadButton,
@@ -107,9 +106,9 @@ test.describe('the content security policy', () => {
   }) => {
     const violations = await watchViolations(page);
     await page.goto('/');
-    await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+    await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
     await page.getByRole('button', { name: 'Coding' }).click();
-    await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+    await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
     await backArrow(page).click();
     await openSaveAndDownload(page);
     expect(await violations()).toEqual([]);
@@ -179,7 +178,7 @@ test('the API key goes out only as the Authorization header of API requests', as
   photos.setFault('/v1/search', { status: 401 });
 
   await page.goto('/');
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   await page.getByRole('textbox', { name: 'Search' }).fill('keys');
   await page.getByRole('button', { name: 'Search' }).click();
   await expect.poll(() => output).toContain('Failed to fetch wallpapers. Status code: 401');

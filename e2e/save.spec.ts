@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '../testing/browser/app.ts';
 import {
-  FULL_GRID,
   boxOf,
   cancelButton,
   downloadButton,
@@ -56,12 +55,12 @@ test('"Cancel" and browser back return to the grid as it was, with no new fetch'
   photos,
 }) => {
   await page.goto('/');
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   const fetchedBefore = pictureRequests(photos).length;
   await wallpaperTiles(page).nth(3).click();
   await cancelButton(page).click();
   await expect(cancelButton(page)).toHaveCount(0);
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   await wallpaperTiles(page).nth(4).click();
   await expect(downloadButton(page)).toBeVisible();
   await page.goBack();

@@ -4,7 +4,6 @@ import { E2E_SHELL_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
 import { SAVE_PIECE_BYTES } from '../src/host/hostServices.ts';
 import type { PhoneSettings } from '../testing/shell/nativeSide.ts';
 import {
-  FULL_GRID,
   backArrow,
   cancelButton,
   downloadButton,
@@ -39,7 +38,7 @@ test("the home grid comes through the host's client and its pictures through the
     if (['fetch', 'xhr'].includes(request.resourceType())) fetched.push(request.url());
   });
   await page.goto('/');
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   await expect(wallpaperTiles(page).locator('img[src^="blob:"]')).toHaveCount(25);
 
   const fetchedFromNetwork = fetched.filter((url) => /^https?:/.test(url));
@@ -74,10 +73,10 @@ test('a search and a category ask the API through the native side', async ({
   await page.getByRole('textbox', { name: 'Search' }).fill('red car');
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(backArrow(page)).toBeVisible();
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   await backArrow(page).click();
   await page.getByRole('button', { name: 'Nature' }).click();
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25, FULL_GRID);
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   expect(apiRequests(photos).map((request) => `${request.path}?${request.rawQuery}`)).toEqual([
     '/v1/curated?per_page=25&page=1',
     '/v1/search?query=red%20car&per_page=25&page=1',

@@ -1,6 +1,5 @@
 import { expect, test } from '../testing/browser/app.ts';
 import {
-  FULL_GRID,
   backArrow,
   boxOf,
   cancelButton,
@@ -51,10 +50,12 @@ test.describe('back during a page transition', () => {
     ['the tile it closes into', 0],
     ['another tile', 1],
   ] as const) {
-    test(`a tap on ${name} 100 ms after Cancel opens that tile`, async ({ page }) => {
+    test(`a tap on ${name} while the view closes after Cancel opens that tile`, async ({
+      page,
+    }) => {
       await page.goto('/');
       const tiles = wallpaperTiles(page);
-      await expect(tiles.locator('img')).toHaveCount(25, FULL_GRID);
+      await expect(tiles.locator('img')).toHaveCount(25);
       const tapped = tiles.nth(index);
       const box = await boxOf(tapped);
       const tappedSrc = await tapped.locator('img').getAttribute('src');
@@ -63,7 +64,13 @@ test.describe('back during a page transition', () => {
       await cancelButton(page).tap();
       // The finger lands while the closing transition runs: a raw tap at the tile's place, since
       // a locator's tap would wait until the tile can take it.
-      await page.waitForTimeout(100);
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .some(({ effect }) =>
+            (effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'),
+          ),
+      );
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 
       const view = page.locator('[tabindex="-1"]:not([inert])').filter({ has: cancelButton(page) });
@@ -72,19 +79,23 @@ test.describe('back during a page transition', () => {
   }
 });
 
-test('Cancel and browser back in quick turns over many cycles leave nothing unhandled', async ({
-  page,
-  log,
-}) => {
-  await page.goto('/');
-  const tiles = wallpaperTiles(page);
-  await expect(tiles).toHaveCount(25);
-  for (let cycle = 0; cycle < 40; cycle++) {
-    await tiles.nth(cycle % 4).click();
-    if (cycle % 2 === 0) await cancelButton(page).click();
-    else await page.goBack();
-  }
-  await expect(cancelButton(page)).toHaveCount(0);
-  await expectHomeUsable(page);
-  expect(log.console.filter((text) => /transition/i.test(text))).toEqual([]);
-});
+// The 40 cycles in two pages at once, each 20 long: a cycle waits out two 300 ms transitions.
+for (const [first, second] of [
+  ['Cancel', 'back'],
+  ['back', 'Cancel'],
+] as const) {
+  test(`${first} and ${second} in quick turns over many cycles leave nothing unhandled`, async ({
+    homePage: page,
+    log,
+  }) => {
+    const tiles = wallpaperTiles(page);
+    for (let cycle = 0; cycle < 20; cycle++) {
+      await tiles.nth(cycle % 4).click();
+      if ((cycle % 2 === 0 ? first : second) === 'Cancel') await cancelButton(page).click();
+      else await page.goBack();
+    }
+    await expect(cancelButton(page)).toHaveCount(0);
+    await expectHomeUsable(page);
+    expect(log.console.filter((text) => /transition/i.test(text))).toEqual([]);
+  });
+}

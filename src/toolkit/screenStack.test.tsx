@@ -273,6 +273,20 @@ describe('ScreenStack', () => {
     expect(answers).toEqual([true, false]);
   });
 
+  it('tells a screen that it has left the stack once the whole stack is taken down', async () => {
+    const user = userEvent.setup();
+    let isOnStack: (() => boolean) | undefined;
+    function Probe(): ReactElement {
+      isOnStack = useIsOnStack();
+      return <p>Probe</p>;
+    }
+    const { unmount } = render(<ScreenStack first={<TestScreen name="Home" next={<Probe />} />} />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(isOnStack?.()).toBe(true);
+    unmount();
+    expect(isOnStack?.()).toBe(false);
+  });
+
   it("pops on Android's back button, and leaves the app from the first screen", async () => {
     // What Capacitor's bridge script defines in the native shell.
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });

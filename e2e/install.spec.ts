@@ -103,6 +103,7 @@ test('the page is installable: a manifest, icons and a favicon, and no installab
     expect(manifest.url).toBe(`${server.url}/manifest.webmanifest`);
     expect(manifest.errors).toEqual([]);
     expect(JSON.parse(manifest.data)).toMatchObject({
+      id: '/',
       name: 'NUMORA',
       display: 'standalone',
       start_url: '.',
@@ -112,6 +113,11 @@ test('the page is installable: a manifest, icons and a favicon, and no installab
     await expect
       .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
       .toEqual([]);
+    // The id is the one Chromium draws from the start URL, so an app installed before keeps it.
+    expect(await cdp.send('Page.getAppId')).toEqual({
+      appId: `${server.url}/`,
+      recommendedId: '/',
+    });
 
     const links = await page.evaluate(() =>
       [...document.querySelectorAll('link[rel~="icon"], link[rel="apple-touch-icon"]')].map(

@@ -14,11 +14,17 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/**
+ * How a host answers a path with no file: 404, or, as hosts of single-page apps do, 200 with
+ * the start page.
+ */
+export type MissingFile = 'not found' | 'start page';
+
 export interface StaticServer {
   /** For example "http://127.0.0.1:43567", without a trailing slash. */
   readonly url: string;
   /** Serves the files under `directory` from now on, at the same address: a new deployment. */
-  serve(directory: string): void;
+  serve(directory: string, missing?: MissingFile): void;
   close(): Promise<void>;
 }
 
@@ -28,15 +34,17 @@ export interface StaticServer {
  */
 export async function serveDirectory(directory: string, port = 0): Promise<StaticServer> {
   let root = resolve(directory);
+  let missingFile: MissingFile = 'not found';
   const server = createServer((request, response) => {
-    sendFile(root, new URL(request.url ?? '/', 'http://host').pathname, response);
+    sendFile(root, new URL(request.url ?? '/', 'http://host').pathname, response, missingFile);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}`,
-    serve: (next) => {
+    serve: (next, missing = 'not found') => {
       root = resolve(next);
+      missingFile = missing;
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -48,9 +56,15 @@ export async function serveDirectory(directory: string, port = 0): Promise<Stati
 
 /**
  * Answers `path` with the file under the absolute folder `root`, as it is: a folder's
- * index.html for a path ending in a slash, 403 for a path outside `root`, 404 for no file.
+ * index.html for a path ending in a slash, 403 for a path outside `root`, and for no file 404 or
+ * the start page, as `missing` says.
  */
-export function sendFile(root: string, path: string, response: ServerResponse): void {
+export function sendFile(
+  root: string,
+  path: string,
+  response: ServerResponse,
+  missing: MissingFile = 'not found',
+): void {
   const file = join(root, normalize(path.endsWith('/') ? `${path}index.html` : path));
   if (!file.startsWith(root + sep)) {
     response.writeHead(403).end();
@@ -64,6 +78,9 @@ export function sendFile(root: string, path: string, response: ServerResponse): 
       });
       response.end(body);
     },
-    () => response.writeHead(404).end(),
+    () => {
+      if (missing === 'start page') sendFile(root, '/', response);
+      else response.writeHead(404).end();
+    },
   );
 }

@@ -9,7 +9,7 @@ import { expect, test } from '../testing/browser/app.ts';
 import { FULL_GRID, wallpaperTiles } from '../testing/browser/pages.ts';
 import { apiRequests } from '../testing/photoRequests.ts';
 import { E2E_BUILD_DIR, E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
-import { serveDirectory, type MissingFile, type StaticServer } from '../testing/staticServer.ts';
+import { serveDirectory, type HostKind, type StaticServer } from '../testing/staticServer.ts';
 
 const WORKER_FILE = 'sw.js';
 // The same app with another author: every one of its scripts differs from the first build's.
@@ -207,6 +207,25 @@ test('offline, a start shows the home screen as a failed curated request leaves 
   await expect(home).toBeVisible();
 });
 
+test('starts online and offline from a host that sends index.html on to its folder', async ({
+  page,
+  context,
+}) => {
+  server.serve(E2E_BUILD_DIR, 'pretty URLs');
+  await page.goto(server.url);
+  await shellActive(page);
+  expect(Object.values(await cachedFiles(page))).toEqual([await shellFiles(E2E_BUILD_DIR)]);
+  // Answered by the worker, which must not answer a navigation with a redirected file.
+  await page.reload();
+  await expect(page.getByText('Made By Test Author')).toBeVisible();
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await stopServer();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+  await expect(page.getByText('Made By Test Author')).toBeVisible();
+});
+
 test.describe('a new build', () => {
   // In one worker, one test after another: each worker would build the next build anew, into
   // the same folder.
@@ -316,12 +335,12 @@ test.describe('a new build', () => {
     hostFolder = undefined;
   });
 
-  /** Serves the first build from a folder of its own, as `missing` says for a missing file. */
-  async function hostOfFirstBuild(missing: MissingFile): Promise<Host> {
+  /** Serves the first build from a folder of its own, as a host of `kind`. */
+  async function hostOfFirstBuild(kind: HostKind): Promise<Host> {
     const folder = await mkdtemp(join(tmpdir(), 'numora-host-'));
     hostFolder = folder;
     await cp(E2E_BUILD_DIR, folder, { recursive: true });
-    server.serve(folder, missing);
+    server.serve(folder, kind);
     return {
       upload: async (files) => {
         for (const file of files) await cp(join(NEXT_BUILD_DIR, file), join(folder, file));
@@ -393,7 +412,7 @@ test.describe('a new build', () => {
       page,
       context,
     }) => {
-      const host = await hostOfFirstBuild('not found');
+      const host = await hostOfFirstBuild('plain');
       const nextFiles = await buildFiles(NEXT_BUILD_DIR);
       const oldOnly = (await buildFiles(E2E_BUILD_DIR)).filter((file) => !nextFiles.includes(file));
       expect(oldOnly.length).toBeGreaterThan(0);
@@ -412,7 +431,7 @@ test.describe('a new build', () => {
     page,
     context,
   }) => {
-    const host = await hostOfFirstBuild('start page');
+    const host = await hostOfFirstBuild('single-page');
     const nextFiles = await buildFiles(NEXT_BUILD_DIR);
     await replayDeployment(
       { page, context },

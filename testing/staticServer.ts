@@ -15,16 +15,17 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /**
- * How a host answers a path with no file: 404, or, as hosts of single-page apps do, 200 with
- * the start page.
+ * What a host does beyond sending its files as they are: a single-page app's host answers a
+ * path with no file with the start page (200), and a host of pretty URLs sends a folder's
+ * index.html on to the folder (308).
  */
-export type MissingFile = 'not found' | 'start page';
+export type HostKind = 'plain' | 'single-page' | 'pretty URLs';
 
 export interface StaticServer {
   /** For example "http://127.0.0.1:43567", without a trailing slash. */
   readonly url: string;
   /** Serves the files under `directory` from now on, at the same address: a new deployment. */
-  serve(directory: string, missing?: MissingFile): void;
+  serve(directory: string, kind?: HostKind): void;
   close(): Promise<void>;
 }
 
@@ -34,17 +35,17 @@ export interface StaticServer {
  */
 export async function serveDirectory(directory: string, port = 0): Promise<StaticServer> {
   let root = resolve(directory);
-  let missingFile: MissingFile = 'not found';
+  let hostKind: HostKind = 'plain';
   const server = createServer((request, response) => {
-    sendFile(root, new URL(request.url ?? '/', 'http://host').pathname, response, missingFile);
+    sendFile(root, new URL(request.url ?? '/', 'http://host').pathname, response, hostKind);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}`,
-    serve: (next, missing = 'not found') => {
+    serve: (next, kind = 'plain') => {
       root = resolve(next);
-      missingFile = missing;
+      hostKind = kind;
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -56,15 +57,19 @@ export async function serveDirectory(directory: string, port = 0): Promise<Stati
 
 /**
  * Answers `path` with the file under the absolute folder `root`, as it is: a folder's
- * index.html for a path ending in a slash, 403 for a path outside `root`, and for no file 404 or
- * the start page, as `missing` says.
+ * index.html for a path ending in a slash, 403 for a path outside `root`, 404 for no file; or as
+ * a host of `kind` does.
  */
 export function sendFile(
   root: string,
   path: string,
   response: ServerResponse,
-  missing: MissingFile = 'not found',
+  kind: HostKind = 'plain',
 ): void {
+  if (kind === 'pretty URLs' && path.endsWith('/index.html')) {
+    response.writeHead(308, { location: path.slice(0, -'index.html'.length) }).end();
+    return;
+  }
   const file = join(root, normalize(path.endsWith('/') ? `${path}index.html` : path));
   if (!file.startsWith(root + sep)) {
     response.writeHead(403).end();
@@ -79,7 +84,7 @@ export function sendFile(
       response.end(body);
     },
     () => {
-      if (missing === 'start page') sendFile(root, '/', response);
+      if (kind === 'single-page') sendFile(root, '/', response);
       else response.writeHead(404).end();
     },
   );

@@ -29,6 +29,10 @@ const cacheControl = new Map<string, string | undefined>();
 
 const host = loopbackServerForFile((request, response) => {
   cacheControl.set(request.url ?? '', request.headers['cache-control']);
+  if (request.url === '/moved/index.html') {
+    response.writeHead(308, { location: '/index.html' }).end();
+    return;
+  }
   const served = SERVED[request.url ?? ''];
   if (served === undefined) {
     response.writeHead(500).end(`Nothing expected ${request.url}`);
@@ -64,4 +68,14 @@ describe('fetchShellFile', () => {
       }
     });
   }
+
+  it('keeps a file its host sent on elsewhere as if it had come at once', async () => {
+    const file = await fetchShellFile(`${host.origin}/moved/index.html`, integrityOf(PAGE));
+    expect([file.redirected, file.status, file.headers.get('content-type')]).toEqual([
+      false,
+      200,
+      'text/html; charset=utf-8',
+    ]);
+    expect(await file.text()).toBe(PAGE);
+  });
 });

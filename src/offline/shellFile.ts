@@ -21,5 +21,7 @@ export async function fetchShellFile(url: string, integrity: string): Promise<Re
   if (CODE_NAME.test(new URL(url).pathname) && /^\s*text\/html\b/i.test(type)) {
     throw new Error(`${url} answered a page (${type})`);
   }
-  return answer;
+  // Some hosts send index.html on to the folder's address. The browser refuses a redirected
+  // answer to a navigation, so the shell keeps the file as if it had come at once.
+  return answer.redirected ? new Response(answer.body, answer) : answer;
 }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, type RenderOptions } from '@testing
 import type { ServerResponse } from 'node:http';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loopbackServerForFile, refusingOrigin } from '../../testing/unit/loopbackServer.ts';
+import { loopbackServerForFile, originWithoutCors } from '../../testing/unit/loopbackServer.ts';
 import { MAX_PICTURE_BYTES } from '../net/bodyLimit.ts';
 import { ImageCache } from '../pictures/imageCache.ts';
 import {
@@ -235,7 +235,7 @@ describe('a network picture', () => {
 
   describe('where the fetch is refused', () => {
     async function refusedUrl(): Promise<string> {
-      return `${await refusingOrigin()}/pictures/refused.jpg`;
+      return `${await originWithoutCors()}/pictures/refused.jpg`;
     }
 
     it("falls back to the browser's own loading of the URL", async () => {

@@ -1,6 +1,6 @@
 import { createServer, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
 
 export interface LoopbackServer {
   /** Where the server listens, once the file's tests have begun. */
@@ -37,6 +37,24 @@ export function loopbackServerForFile(handle: RequestListener): LoopbackServer {
     },
     requests,
   };
+}
+
+/**
+ * The origin of a loopback server, for the test that asks, that answers every GET with some
+ * bytes but no CORS headers: the page may not read the answer, as with an image host that does
+ * not allow it. Unlike a closed port, which another server may take meanwhile, it stays the
+ * test's own; it closes when the test ends.
+ */
+export async function originWithoutCors(): Promise<string> {
+  const server = createServer((_, response) => {
+    response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(Buffer.alloc(300, 0xff));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
 /** The origin of a loopback port that nothing listens on any more: a connection there is refused. */

@@ -213,7 +213,10 @@ test('offline, a start shows the home screen as a failed curated request leaves 
 test('starts online and offline from a host that sends index.html on to its folder', async ({
   page,
   context,
+  log,
 }) => {
+  // Offline, the curated request fails, reported as a failed list request is.
+  log.expectErrors(['HttpTransportError']);
   server.serve(E2E_BUILD_DIR, 'pretty URLs');
   await page.goto(server.url);
   await shellActive(page);

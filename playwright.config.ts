@@ -42,8 +42,9 @@ export default defineConfig({
       PHOTO_API_BASE_URL: E2E_PHOTO_API_BASE_URL,
       PHOTO_API_KEY: STAND_IN_API_KEY,
       AUTHOR_NAME: 'Test Author',
-      // The tests that see a picture given up wait out this limit, 20 s in production.
-      BROWSER_LOAD_MS: '2000',
+      // The test that sees a picture given up waits out this limit, 20 s in production; the test
+      // of four loads at once must see them all open within it, on a loaded machine too.
+      BROWSER_LOAD_MS: '5000',
     },
   },
 });

@@ -110,7 +110,7 @@ test.describe('pictures of a host that refuses the page its reads', () => {
   test('a picture that never ends is given up after its time limit', async ({ page, photos }) => {
     const tile = await openHomeWithOnePicture(page, photos, { id: 8430, pictureFault: endless });
     await expect(tile.getByRole('progressbar')).toBeVisible();
-    // The tests' build gives the browser's loading 2 s.
+    // The tests' build gives the browser's loading 5 s.
     await expect(tile.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible();
   });
 });

@@ -4,6 +4,7 @@ import {
   boxOf,
   cancelButton,
   downloadButton,
+  holdRequests,
   messageBar,
   openHomeWithOnePicture,
   pathOf,
@@ -82,7 +83,7 @@ test('"Download Wallpaper" downloads the served picture as wallpaper_<ms>.jpg', 
   await page.screenshot({ path: testInfo.outputPath('view-idle.png') });
 
   // Held back so that the saving state can be seen.
-  photos.setFault(pathOf(url), { delayMs: 5000 });
+  const save = await holdRequests(page, (path) => path === pathOf(url));
   const downloading = page.waitForEvent('download');
   await downloadButton(page).click();
   const saving = page.getByRole('button', { name: 'Saving...' });
@@ -91,8 +92,8 @@ test('"Download Wallpaper" downloads the served picture as wallpaper_<ms>.jpg', 
   await page.screenshot({ path: testInfo.outputPath('view-saving.png') });
   // Forced: Playwright itself waits for an aria-disabled button to become enabled.
   await saving.click({ force: true });
-  // The save's request has its delay already; the test's own fetch below needs none.
-  photos.clearFaults();
+  expect(save.held()).toBe(1);
+  save.release();
 
   const download = await downloading;
   const fetched = requestsForPicture(photos, url);

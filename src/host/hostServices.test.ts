@@ -163,6 +163,23 @@ describe('pluginHttpGet', () => {
       'GET https://api.photos.test/v1/curated got no answer: Connection refused',
     );
   });
+  it('rejects at once when its signal aborts, before the host answers or before it is asked', async () => {
+    const asked: string[] = [];
+    const plugin = {
+      httpGet: ({ url }: { url: string }) => {
+        asked.push(url);
+        return new Promise(() => undefined);
+      },
+    } as unknown as NumoraHostPlugin;
+    const stop = new AbortController();
+    const request = pluginHttpGet(plugin)('https://api.photos.test/v1/search', {}, stop.signal);
+    stop.abort();
+    await expect(request).rejects.toThrow(HttpTransportError);
+    await expect(
+      pluginHttpGet(plugin)('https://api.photos.test/v1/curated', {}, stop.signal),
+    ).rejects.toThrow(HttpTransportError);
+    expect(asked).toEqual(['https://api.photos.test/v1/search']);
+  });
 });
 
 describe('webHostServices', () => {

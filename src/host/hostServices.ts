@@ -66,19 +66,31 @@ export function webHostServices(plugin: NumoraHostPlugin): HostServices {
  * GETs by the host's own HTTP client. On a phone the WebView hands the page an intercepted answer
  * with its Content-Type cut down to the MIME type; through the host the page gets the bytes and
  * the headers as the origin sent them. A request that got no answer rejects with an
- * HttpTransportError, an answer not in the contract's form with a TypeError.
+ * HttpTransportError, an answer not in the contract's form with a TypeError; one whose signal
+ * aborts rejects at once, and its answer is dropped when it comes.
  */
 export function pluginHttpGet(plugin: NumoraHostPlugin): HttpGet {
-  return async (url, headers) => {
+  return async (url, headers, signal) => {
     let answer: unknown;
     try {
-      answer = await plugin.httpGet({ url, headers });
+      signal?.throwIfAborted();
+      answer = await untilAborted(plugin.httpGet({ url, headers }), signal);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new HttpTransportError(`GET ${url} got no answer: ${reason}`, { cause: error });
     }
     return httpResponseOf(answer);
   };
+}
+
+/** The answer of `call`, or a rejection with the reason of `signal` once it aborts first. */
+function untilAborted<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return call;
+  return new Promise((resolve, reject) => {
+    const abort = (): void => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    call.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 const PERMISSIONS: ReadonlySet<unknown> = new Set<HostPermission>(['storage', 'photos']);

@@ -20,6 +20,7 @@ export {
   useIsOnStack,
   useNavigator,
   useScreenCreation,
+  useScreenSignal,
   type Navigator,
   type PushOptions,
 } from './screenStack.tsx';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { imageCache, type PictureState, type PictureWatcher } from '../pictures/imageCache.ts';
-import { useIsShown } from './screenStack.tsx';
+import { useIsShown, useScreenSignalIfAny } from './screenStack.tsx';
 import styles from './networkImage.module.css';
 
 export type { ImageProgress } from '../pictures/loadPicture.ts';
@@ -63,12 +63,27 @@ export function holdPictures(urls: readonly string[]): () => void {
 export function usePictureState(url: string): PictureState {
   const [seen, setSeen] = useState(() => ({ url, state: imageCache.stateOf(url) }));
   const watcher = useRef<PictureWatcher | null>(null);
+  // A screen that leaves the stack lets go of its pictures as it leaves, not once its page
+  // transition has run: one still arriving stops at once.
+  const left = useScreenSignalIfAny();
   useEffect(() => {
+    if (left?.aborted === true) return;
     const watching: PictureWatcher = (state) =>
       setSeen((last) => (last.url === url && last.state === state ? last : { url, state }));
     watcher.current = watching;
-    return imageCache.watch(url, watching);
-  }, [url]);
+    const stopWatching = imageCache.watch(url, watching);
+    let watched = true;
+    const unwatch = (): void => {
+      if (!watched) return;
+      watched = false;
+      stopWatching();
+    };
+    left?.addEventListener('abort', unwatch);
+    return () => {
+      left?.removeEventListener('abort', unwatch);
+      unwatch();
+    };
+  }, [url, left]);
   // A picture let go for room while its screen was covered is fetched again once it is on view.
   const shown = useIsShown();
   useEffect(() => {

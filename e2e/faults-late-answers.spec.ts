@@ -1,5 +1,5 @@
 import { expect, test } from '../testing/browser/app.ts';
-import { STATUS_LINE, statusLines, watch } from '../testing/browser/pageLog.ts';
+import { statusLines, watch } from '../testing/browser/pageLog.ts';
 import {
   backArrow,
   cancelButton,

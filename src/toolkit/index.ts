@@ -12,9 +12,10 @@ export {
   type MessageBar,
 } from './messageBar.tsx';
 export {
-  holdPictures,
+  ImageCacheProvider,
   NetworkImage,
   PictureFrame,
+  useImageCache,
   usePictureState,
   type ImageProgress,
   type PictureState,

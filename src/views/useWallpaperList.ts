@@ -3,7 +3,7 @@ import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '..
 import { nextTask } from '../base/nextTask.ts';
 import { closeStartedPictures } from '../starter/startedPictures.ts';
 import {
-  holdPictures,
+  useImageCache,
   useIsOnStack,
   useScreenCreation,
   useScreenSignal,
@@ -24,6 +24,7 @@ export interface WallpaperList {
  */
 export function useWallpaperList(first: WallpaperRequest): WallpaperList {
   const api = usePhotoApi();
+  const images = useImageCache();
   const isOnStack = useIsOnStack();
   const signal = useScreenSignal();
   // The list itself; the screen draws the copy taken at each redraw.
@@ -46,7 +47,7 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
         }
         if (!isOnStack()) return;
         const release = heldPictures.current;
-        heldPictures.current = holdPictures(firstGridPictures(list.current));
+        heldPictures.current = images.hold(firstGridPictures(list.current));
         release?.();
         // The first pictures are on their way before the tiles are drawn, in a task of its own.
         await nextTask();
@@ -62,7 +63,7 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
         })
         .finally(closeStartedPictures);
     },
-    [api, isOnStack, signal],
+    [api, images, isOnStack, signal],
   );
 
   useScreenCreation(() => request(first));

@@ -28,6 +28,20 @@ async function openOnlyWallpaper(page: Page, photos: PhotoService, id: number): 
   await expect(downloadButton(page)).toBeVisible();
 }
 
+test("the Android bundle runs at the phone's origin, over HTTPS, with no service worker", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  const seen = await page.evaluate(async () => ({
+    origin: location.origin,
+    isSecureContext,
+    workers: (await navigator.serviceWorker.getRegistrations()).length,
+  }));
+  // Capacitor's default scheme: an http one would put the whole app in cleartext.
+  expect(seen).toEqual({ origin: 'https://localhost', isSecureContext: true, workers: 0 });
+});
+
 test("the home grid comes through the host's client and its pictures through the interceptor, the key only to the API", async ({
   page,
   photos,
@@ -339,7 +353,7 @@ for (const { name, fault, seen } of WEBVIEW_HEADERS) {
     });
     expect(origin.headers.get('access-control-allow-origin')).toBe(headers.origin);
     const intercepted = await fetch(
-      `${shellServer.url}/_capacitor_http_interceptor_?u=${encodeURIComponent(url)}`,
+      `${shellServer.directUrl}/_capacitor_http_interceptor_?u=${encodeURIComponent(url)}`,
       { headers },
     );
     expect(intercepted.status).toBe(200);

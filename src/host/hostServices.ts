@@ -66,31 +66,37 @@ export function webHostServices(plugin: NumoraHostPlugin): HostServices {
  * GETs by the host's own HTTP client. On a phone the WebView hands the page an intercepted answer
  * with its Content-Type cut down to the MIME type; through the host the page gets the bytes and
  * the headers as the origin sent them. A request that got no answer rejects with an
- * HttpTransportError, an answer not in the contract's form with a TypeError; one whose signal
- * aborts rejects at once, and its answer is dropped when it comes.
+ * HttpTransportError, an answer not in the contract's form with a TypeError. Once `signal`
+ * aborts, the request rejects with its reason at once and the host closes its connection.
  */
 export function pluginHttpGet(plugin: NumoraHostPlugin): HttpGet {
+  let lastRequestId = 0;
   return async (url, headers, signal) => {
+    signal?.throwIfAborted();
+    const requestId = String(++lastRequestId);
+    const answered = plugin.httpGet({ url, headers, requestId });
+    let stop: (() => void) | undefined;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      stop = () => {
+        reject(signal?.reason);
+        // The host's answer to an aborted GET has no reader left, nor has a failed cancel.
+        answered.catch(() => undefined);
+        plugin.cancelHttpGet({ requestId }).catch(() => undefined);
+      };
+      signal?.addEventListener('abort', stop, { once: true });
+    });
     let answer: unknown;
     try {
-      signal?.throwIfAborted();
-      answer = await untilAborted(plugin.httpGet({ url, headers }), signal);
+      answer = await (signal === undefined ? answered : Promise.race([answered, aborted]));
     } catch (error) {
+      if (signal?.aborted === true) throw signal.reason;
       const reason = error instanceof Error ? error.message : String(error);
       throw new HttpTransportError(`GET ${url} got no answer: ${reason}`, { cause: error });
+    } finally {
+      if (stop !== undefined) signal?.removeEventListener('abort', stop);
     }
     return httpResponseOf(answer);
   };
-}
-
-/** The answer of `call`, or a rejection with the reason of `signal` once it aborts first. */
-function untilAborted<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (signal === undefined) return call;
-  return new Promise((resolve, reject) => {
-    const abort = (): void => reject(signal.reason);
-    signal.addEventListener('abort', abort, { once: true });
-    call.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
-  });
 }
 
 const PERMISSIONS: ReadonlySet<unknown> = new Set<HostPermission>(['storage', 'photos']);

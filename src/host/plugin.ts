@@ -8,7 +8,7 @@ export function hostServices(native: boolean): HostServices {
   return native ? pluginHostServices(NumoraHost) : webHostServices(NumoraHost);
 }
 
-/** The GET of the native plugin's HTTP client. */
+/** The GET of the native plugin's HTTP client, which a signal can stop. */
 export function nativeHttpGet(): HttpGet {
   return pluginHttpGet(NumoraHost);
 }

@@ -6,7 +6,9 @@ import android.content.Context;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
+import android.os.Bundle;
 import android.provider.MediaStore;
+import android.security.NetworkSecurityPolicy;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -25,6 +27,9 @@ import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
 import java.util.HashMap;
 import java.util.Map;
+import java.util.Set;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
  * The native side of the shell tier: our plugin, compiled against the stand-ins, on a phone whose
@@ -45,6 +50,9 @@ import java.util.Map;
 public final class ShellNativeSide {
 
     private static final PrintStream out = new PrintStream(System.out, true, StandardCharsets.UTF_8);
+    private static final PhoneManifest manifest = PhoneManifest.read();
+    // The app's main thread, where Capacitor hands over a permission dialog's result.
+    private static final ExecutorService mainThread = Executors.newSingleThreadExecutor(task -> new Thread(task, "main"));
     private static NumoraHostPlugin plugin;
     // Each start is a new phone; an answer of an earlier phone's call, still running, is tagged so.
     private static int phoneNumber;
@@ -61,6 +69,7 @@ public final class ShellNativeSide {
                 call(message);
             }
         }
+        mainThread.shutdown();
         System.exit(0);
     }
 
@@ -69,13 +78,14 @@ public final class ShellNativeSide {
         File storage = new File(message.getString("storage"));
         boolean galleryStores = Boolean.TRUE.equals(phone.opt("galleryStores"));
         Build.VERSION.SDK_INT = (Integer) phone.opt("sdkInt");
+        NetworkSecurityPolicy.cleartextTrafficPermitted = manifest.usesCleartextTraffic();
         // A gallery that takes nothing: shared storage that is a file, a media provider that refuses.
         Environment.externalStorage = galleryStores ? storage : new File(storage, "not-a-folder");
         if (!galleryStores) {
             touch(Environment.externalStorage);
         }
         plugin = new NumoraHostPlugin();
-        plugin.attach(new Phone(storage, galleryStores), new Dialog(phone.getString("dialogAnswer")));
+        plugin.attach(new Phone(storage, galleryStores), new Dialog(phone.getString("dialogAnswer")), mainThread);
         plugin.load();
         send(new JSObject().put("type", "started").put("phone", ++phoneNumber));
     }
@@ -188,6 +198,11 @@ public final class ShellNativeSide {
             states.put(alias, state);
             return state;
         }
+
+        @Override
+        public Set<String> requestedPermissions() {
+            return manifest.requestedPermissions(Build.VERSION.SDK_INT);
+        }
     }
 
     /** The app's context on the test's phone, with its media provider. */
@@ -207,6 +222,11 @@ public final class ShellNativeSide {
         @Override
         public ContentResolver getContentResolver() {
             return mediaStore;
+        }
+
+        @Override
+        public String getPackageName() {
+            return "app.numoragen.wallpapers";
         }
     }
 
@@ -270,6 +290,12 @@ public final class ShellNativeSide {
         public synchronized int delete(Uri url, String where, String[] selectionArgs) {
             pendingFile(url).delete();
             return rows.remove(url) == null ? 0 : 1;
+        }
+
+        /** The start's clean-up: each phone is new, so no pending row of an earlier app is left. */
+        @Override
+        public synchronized int delete(Uri url, Bundle extras) {
+            return 0;
         }
 
         private File pendingFile(Uri uri) {

@@ -35,6 +35,24 @@ describe('findCut', () => {
     });
   }
 
+  it('takes a JPEG with bytes after its end marker for whole', async () => {
+    const trailed = new Blob([PICTURE_FIXTURES.jpg, new Uint8Array(3 * 2 ** 20).fill(0x5a)]);
+    expect(await findCut(trailed)).toBeNull();
+  });
+
+  // A thumbnail in a JPEG's metadata ends in an end marker of its own, long before the picture's.
+  it("finds a cut in a JPEG at any byte after a thumbnail's end marker", async () => {
+    const { jpg } = PICTURE_FIXTURES;
+    const thumbnail = [0xff, 0xe1, 0, 8, ...Array.from('Exif', (c) => c.charCodeAt(0)), 0xff, 0xd9];
+    const bytes = new Uint8Array([...jpg.subarray(0, 2), ...thumbnail, ...jpg.subarray(2)]);
+    expect(await findCut(new Blob([bytes]))).toBeNull();
+    const passed: number[] = [];
+    for (let length = 2 + thumbnail.length; length < bytes.length; length += 1) {
+      if ((await findCut(cut(bytes, length))) === null) passed.push(length);
+    }
+    expect(passed).toEqual([]);
+  });
+
   it('takes a WebP with a pad byte after its announced size for whole', async () => {
     const padded = new Blob([PICTURE_FIXTURES.webp, new Uint8Array([0])]);
     expect(await findCut(padded)).toBeNull();

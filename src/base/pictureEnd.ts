@@ -9,7 +9,8 @@ export interface CutPicture {
 }
 
 const JPEG_START = [0xff, 0xd8, 0xff];
-const JPEG_END = [0xff, 0xd9];
+const JPEG_START_OF_SCAN = 0xda;
+const JPEG_END_OF_IMAGE = 0xd9;
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 // The IEND chunk: an empty length, its type and its CRC, which never changes.
 const PNG_END = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
@@ -21,17 +22,20 @@ const GIF_TRAILER = 0x3b;
 /** Bytes read from the start of a picture: enough for every signature and WebP's length. */
 const HEAD_BYTES = 12;
 
+/** Bytes read at a time where a picture is searched from its end. */
+const WINDOW_BYTES = 2 ** 20;
+
 /**
  * Where a JPEG, PNG, WebP or GIF picture stops before its structure ends, or null when it
  * reaches its end or is of another format (another format's structure is left to whoever
- * stores it). JPEG and PNG are read at their ends only, and WebP at its head, so a picture of
- * megabytes costs the page a few bytes; a GIF, whose end is found only by walking its blocks,
- * is read whole.
+ * stores it). A JPEG is read at its segment headers and from its end back to its end marker,
+ * a PNG at its end, a WebP at its head, so a picture of megabytes costs the page a few reads; a
+ * GIF, whose end is found only by walking its blocks, is read whole.
  */
 export async function findCut(picture: Blob): Promise<CutPicture | null> {
   const head = await bytesOf(picture, 0, HEAD_BYTES);
   if (startsWith(head, JPEG_START)) {
-    return (await endsWith(picture, JPEG_START.length, JPEG_END))
+    return (await jpegReachesEnd(picture))
       ? null
       : { format: 'JPEG', missing: 'its end-of-image marker' };
   }
@@ -53,6 +57,62 @@ export async function findCut(picture: Blob): Promise<CutPicture | null> {
       : { format: 'GIF', missing: 'its trailer' };
   }
   return null;
+}
+
+/**
+ * Whether a JPEG's end-of-image marker follows its first scan. Bytes after the marker are no
+ * part of the picture (some cameras append data there), so the marker need not end the file.
+ * Within a scan's coded data a 0xFF byte is always followed by 0 or a restart marker, so an end
+ * marker after the scan's start is the picture's; one before it (a thumbnail's, in its
+ * metadata) is not.
+ */
+async function jpegReachesEnd(picture: Blob): Promise<boolean> {
+  const scan = await jpegScanStart(picture);
+  if (scan === null) return false;
+  if (scan === 'no scan') return true;
+  // Read back from the end, a window at a time; each window overlaps the next by a byte, so a
+  // marker across two of them is found.
+  for (let end = picture.size; end > scan; end -= WINDOW_BYTES - 1) {
+    const start = Math.max(scan, end - WINDOW_BYTES);
+    const bytes = await bytesOf(picture, start, end);
+    for (let at = bytes.lastIndexOf(0xff, bytes.length - 2); at >= 0;) {
+      if (bytes[at + 1] === JPEG_END_OF_IMAGE) return true;
+      at = at === 0 ? -1 : bytes.lastIndexOf(0xff, at - 1);
+    }
+    if (start === scan) return false;
+  }
+  return false;
+}
+
+/**
+ * Where a JPEG's first scan starts, after the segments before it, each read by its header
+ * alone: null when the bytes stop among them, "no scan" when the picture ends before any scan
+ * or its segments are not a JPEG's (broken, but not cut).
+ */
+async function jpegScanStart(picture: Blob): Promise<number | null | 'no scan'> {
+  let at = 2;
+  for (;;) {
+    const header = await bytesOf(picture, at, at + 4);
+    if (header.length < 2) return null;
+    if (header[0] !== 0xff) return 'no scan';
+    const marker = header[1];
+    // A marker may be preceded by any number of fill bytes.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === JPEG_END_OF_IMAGE) return 'no scan';
+    // Restart and temporary markers stand alone, without a length.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (header.length < 4) return null;
+    const next = at + 2 + ((header[2] << 8) | header[3]);
+    if (next > picture.size) return null;
+    if (marker === JPEG_START_OF_SCAN) return next;
+    at = next;
+  }
 }
 
 /** Whether a GIF's blocks, walked from its screen descriptor on, reach the trailer. */

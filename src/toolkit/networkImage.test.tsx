@@ -1,4 +1,11 @@
-import { fireEvent, render, screen, waitFor, type RenderOptions } from '@testing-library/react';
+import {
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+  type RenderOptions,
+} from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
 import type { ReactElement, ReactNode } from 'react';
@@ -266,13 +273,13 @@ describe('a network picture', () => {
     await user.click(screen.getByRole('button', { name: 'Open' }));
     const coveredPicture = await covered.arrived;
     await coveredPicture.send(100);
-    await screen.findByText('100 of 300');
+    await within(screen.getByRole('main', { name: 'Top' })).findByText('100 of 300');
 
     await user.click(screen.getByRole('button', { name: 'Close top' }));
     await coveredPicture.closed;
     // The screen below, on view again, keeps its picture coming.
     await shownPicture.send(100);
-    await screen.findByText('200 of 300');
+    await within(screen.getByRole('main', { name: 'Opened' })).findByText('200 of 300');
     await user.click(screen.getByRole('button', { name: 'Close' }));
     await shownPicture.closed;
     // Both closed before the leaving screens' page transitions had run.

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBar } from './appBar.tsx';
 import { ScreenMain } from './screenMain.tsx';
@@ -295,6 +295,23 @@ describe('ScreenStack', () => {
     expect(screen.getByRole('main', { name: 'View', hidden: true })).toBeInTheDocument();
     expect(signals.get('Search')?.aborted).toBe(false);
     expect(signals.get('Home')?.aborted).toBe(false);
+  });
+
+  it('tells a screen that it has left the stack once the whole stack is taken down', async () => {
+    const user = userEvent.setup();
+    const probes: (() => boolean)[] = [];
+    function Probe(): ReactElement {
+      const isOnStack = useIsOnStack();
+      useEffect(() => {
+        probes.push(isOnStack);
+      }, [isOnStack]);
+      return <p>Probe</p>;
+    }
+    const { unmount } = render(<ScreenStack first={<TestScreen name="Home" next={<Probe />} />} />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(probes.map((isOnStack) => isOnStack())).toEqual([true]);
+    unmount();
+    expect(probes.map((isOnStack) => isOnStack())).toEqual([false]);
   });
 
   it("pops on Android's back button, and leaves the app from the first screen", async () => {

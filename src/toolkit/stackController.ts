@@ -63,6 +63,8 @@ export class StackController {
   private readonly focusToRestore = new Map<number, Element>();
   private readonly history = new StackHistory((depth) => this.popTo(depth));
   private nextId = 0;
+  // False once the stack is taken down with the app: a late answer then finds its screen gone.
+  private standing = true;
 
   constructor(first: ReactElement) {
     this.entries = [
@@ -82,11 +84,13 @@ export class StackController {
   readonly getEntries = (): readonly StackEntry[] => this.entries;
 
   start(): () => void {
+    this.standing = true;
     const stopHistory = this.history.start();
     const stopSystemBack = listenToSystemBack(() => this.systemBack());
     // Escape is Back on the screens above the first; on the first it leaves nothing.
     const stopEscape = listenToEscapeKey(() => this.pop());
     return () => {
+      this.standing = false;
       stopHistory();
       stopSystemBack();
       stopEscape();
@@ -190,7 +194,8 @@ export class StackController {
     this.onStack.set(id, work);
     const place: ScreenPlace = {
       isFirst: options.isFirst,
-      isOnStack: () => this.onStack.has(id),
+      isOnStack: () => this.standing && this.onStack.has(id),
+      // Not aborted when the stack is taken down: StrictMode takes it down and starts it again.
       signal: work.signal,
     };
     return {

@@ -401,6 +401,42 @@ for (const { name, fault, seen } of WEBVIEW_HEADERS) {
   });
 }
 
+test('cleartext fails as on a phone whose manifest forbids it, through the interceptor and the host client', async ({
+  page,
+  photos,
+  shellServer,
+}) => {
+  photos.setFault('/v1/curated', { photos: [] });
+  await page.goto('/');
+  const cleartext = { picture: photos.pictureUrl(86), api: `http://api.photos.test/v1/curated` };
+  expect(cleartext.picture).toMatch(/^https:/);
+  const failures = await page.evaluate(async ({ picture, api }) => {
+    const plugins = (
+      window as unknown as {
+        Capacitor: {
+          Plugins: { NumoraHost: { httpGet(options: object): Promise<unknown> } };
+        };
+      }
+    ).Capacitor.Plugins;
+    const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
+    return {
+      picture: await fetch(picture.replace(/^https:/, 'http:')).then(
+        (response) => `answered ${response.status}`,
+        (error: unknown) => (error instanceof Error ? error.name : String(error)),
+      ),
+      api: await plugins.NumoraHost.httpGet({ url: api, headers: {}, requestId: 'cleartext' }).then(
+        () => 'answered',
+        failure,
+      ),
+    };
+  }, cleartext);
+  expect(failures).toEqual({
+    picture: 'TypeError',
+    api: `GET ${cleartext.api} failed: java.io.IOException: Cleartext HTTP to api.photos.test is not permitted on this phone`,
+  });
+  expect(shellServer.proxied.filter(({ url }) => url.startsWith('http:'))).toEqual([]);
+});
+
 for (const status of [304, 600]) {
   test(`through the WebView, a ${status} is a failed connection`, async ({ page, photos }) => {
     const url = photos.pictureUrl(84);

@@ -9,6 +9,7 @@ import android.os.Environment;
 import android.os.Bundle;
 import android.provider.MediaStore;
 import android.security.NetworkSecurityPolicy;
+import app.numoragen.wallpapers.MainActivity;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -25,7 +26,9 @@ import java.io.PrintStream;
 import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.List;
 import java.util.Map;
 import java.util.Set;
 import java.util.concurrent.ExecutorService;
@@ -44,7 +47,9 @@ import java.util.concurrent.Executors;
  *       builds, for the call made on phone n;
  * </ul>
  *
- * and {"type":"dialog","permission":alias} when the system dialog is shown, {"type":"fault",...}
+ * It first sends {"type":"bridge","plugins":[class names]}: the plugins MainActivity's onCreate
+ * had registered when the bridge was made, the only ones with a header and calls on a phone; then
+ * {"type":"dialog","permission":alias} when the system dialog is shown, {"type":"fault",...}
  * for what would crash the app or leave a call unanswered on a phone.
  */
 public final class ShellNativeSide {
@@ -54,12 +59,19 @@ public final class ShellNativeSide {
     // The app's main thread, where Capacitor hands over a permission dialog's result.
     private static final ExecutorService mainThread = Executors.newSingleThreadExecutor(task -> new Thread(task, "main"));
     private static NumoraHostPlugin plugin;
+    private static List<Class<? extends Plugin>> bridgePlugins;
     // Each start is a new phone; an answer of an earlier phone's call, still running, is tagged so.
     private static int phoneNumber;
 
     private ShellNativeSide() {}
 
     public static void main(String[] args) throws IOException {
+        MainActivity activity = new MainActivity();
+        activity.performCreate(null);
+        bridgePlugins = activity.getBridge().getPluginClasses();
+        List<Object> names = new ArrayList<>();
+        bridgePlugins.forEach(type -> names.add(type.getName()));
+        send(new JSObject().put("type", "bridge").put("plugins", names));
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         for (String line; (line = in.readLine()) != null;) {
             JSObject message = new JSObject(line);
@@ -103,6 +115,11 @@ public final class ShellNativeSide {
             methodName,
             options == null ? new JSObject() : options
         );
+        if (!"NumoraHost".equals(pluginId) || !bridgePlugins.contains(NumoraHostPlugin.class)) {
+            // Bridge.callPluginMethod, for a plugin the bridge never registered.
+            call.reject("unable to find plugin : " + pluginId);
+            return;
+        }
         Method method = pluginMethod(pluginId, methodName);
         if (method == null) {
             // Capacitor logs an unknown method and never answers it.

@@ -1,5 +1,5 @@
 import { expect, test } from '../testing/browser/app.ts';
-import { STATUS_LINE, statusLines, watch } from '../testing/browser/pageLog.ts';
+import { statusLines, watch } from '../testing/browser/pageLog.ts';
 import {
   backArrow,
   cancelButton,
@@ -13,24 +13,30 @@ import {
 } from '../testing/browser/pages.ts';
 import { apiRequestsTo } from '../testing/photoRequests.ts';
 
-test('answers that arrive after their search screen closed change nothing', async ({
+test('the requests of search screens closed before their answers are ended and change nothing', async ({
   page,
   photos,
 }) => {
   const log = watch(page);
   await page.goto('/');
   await expect(wallpaperTiles(page)).toHaveCount(25);
+  const ended: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (pathOf(request.url()) === '/v1/search') ended.push(request.url());
+  });
   photos.setFault('/v1/search', { delayMs: 2_000 });
-  const answered = page.waitForResponse((response) => pathOf(response.url()) === '/v1/search');
   await openSearch(page, 'late');
+  await expect.poll(() => apiRequestsTo(photos, '/v1/search')).toHaveLength(1);
   await backArrow(page).click();
   await expect(backArrow(page)).toHaveCount(0);
-  await answered;
+  await expect.poll(() => ended).toHaveLength(1);
 
+  // Its failing status is never heard, so not logged either.
   photos.setFault('/v1/search', { delayMs: 2_000, status: 500 });
   await openSearch(page, 'later');
+  await expect.poll(() => apiRequestsTo(photos, '/v1/search')).toHaveLength(2);
   await backArrow(page).click();
-  await expect.poll(() => statusLines(log)).toEqual([`${STATUS_LINE}500`]);
+  await expect.poll(() => ended).toHaveLength(2);
 
   photos.clearFaults();
   await openSearch(page, 'now');
@@ -38,6 +44,31 @@ test('answers that arrive after their search screen closed change nothing', asyn
   await backArrow(page).click();
   await expect(wallpaperTiles(page)).toHaveCount(25);
   await expect(messageBar(page)).toHaveText('');
+  await expectHomeUsable(page);
+  expect(statusLines(log)).toEqual([]);
+  expect(log.errors).toEqual([]);
+});
+
+test('six searches of an API answering a byte a second, each left with Back, leave room for a seventh', async ({
+  page,
+  photos,
+}) => {
+  const log = watch(page);
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  // Chromium opens at most six connections to a host: six searches still arriving hold all.
+  photos.setFault('/v1/search', { bytesPerSecond: 1 });
+  for (let search = 1; search <= 6; search += 1) {
+    await openSearch(page, `slow ${search}`);
+    await expect.poll(() => apiRequestsTo(photos, '/v1/search')).toHaveLength(search);
+    await backArrow(page).click();
+    await expect(backArrow(page)).toHaveCount(0);
+  }
+  photos.clearFaults();
+  await openSearch(page, 'fast');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  expect(apiRequestsTo(photos, '/v1/search').at(-1)?.rawQuery).toContain('query=fast');
+  await backArrow(page).click();
   await expectHomeUsable(page);
   expect(log.errors).toEqual([]);
 });

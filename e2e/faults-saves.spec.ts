@@ -1,6 +1,7 @@
 import type { Fault } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
 import { watch } from '../testing/browser/pageLog.ts';
+import { PICTURE_FIXTURES } from '../testing/pictures/fixtures.ts';
 import {
   cancelButton,
   downloadButton,
@@ -62,6 +63,18 @@ test.describe('a save of a picture that cannot be fetched', () => {
     ['status 404', { status: 404 }, 'bad response'],
     ['a connection reset halfway', { resetAfterBytes: 20_000 }, 'unknown'],
     ['a body that never ends', { endlessBody: true }, 'unknown'],
+    // The stand-in's pictures are some 60 kB and more: each cut leaves at most a third.
+    ['a body cut short under its Content-Length', { truncateAt: 20_000 }, 'unknown'],
+    [
+      'a body of no length, closed after part of it',
+      { closeDelimited: true, truncateAt: 20_000 },
+      'unknown',
+    ],
+    [
+      'a gzip stream that ends early but cleanly',
+      { gzip: true, noContentLength: true, truncateAt: 20_000 },
+      'unknown',
+    ],
   ];
   for (const [name, fault, kind] of rows) {
     test(`${name}: reports the error and hands nothing over`, async ({ page, photos }) => {
@@ -77,6 +90,34 @@ test.describe('a save of a picture that cannot be fetched', () => {
       expect(log.downloads).toEqual([]);
       await cancelButton(page).click();
       await expectHomeUsable(page);
+      expect(log.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a save of a picture cut short under its own length', () => {
+  const rows: [format: string, bytes: Uint8Array<ArrayBuffer>, contentType: string][] = [
+    ['JPEG', PICTURE_FIXTURES.jpg, 'image/jpeg'],
+    ['PNG', PICTURE_FIXTURES.png, 'image/png'],
+    ['WebP', PICTURE_FIXTURES.webp, 'image/webp'],
+    ['GIF', PICTURE_FIXTURES.gif, 'image/gif'],
+  ];
+  for (const [format, bytes, contentType] of rows) {
+    test(`a ${format}: reports the error and hands nothing over`, async ({ page, photos }) => {
+      const log = watch(page);
+      const cut = bytes.slice(0, bytes.length - 2);
+      const tile = await openHomeWithOnePicture(page, photos, {
+        id: 8503,
+        pictureFault: { body: cut, contentType },
+      });
+      await tile.click();
+      await downloadButton(page).click();
+      await expect(messageBar(page)).toContainText(
+        `Error saving image: The picture could not be downloaded [unknown]: null\n` +
+          `Error: CutBodyError: The ${format} picture ended after ${cut.length} bytes, before `,
+      );
+      await expect(downloadButton(page)).toBeEnabled();
+      expect(log.downloads).toEqual([]);
       expect(log.errors).toEqual([]);
     });
   }

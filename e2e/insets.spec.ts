@@ -166,11 +166,19 @@ for (const phone of phones) {
       const message = messageBar(page).getByText(/^Error saving image: /);
       await expect(message).toBeVisible();
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      // What shows of its lines: a long text is cut to a few of them, the rest scrolled to.
       const text = await message.evaluate((paragraph) => {
         const range = document.createRange();
         range.selectNodeContents(paragraph);
-        const { x, y, width, height } = range.getBoundingClientRect();
-        return { x, y, width, height };
+        const lines = range.getBoundingClientRect();
+        const shown = paragraph.getBoundingClientRect();
+        const y = Math.max(lines.top, shown.top);
+        return {
+          x: lines.x,
+          y,
+          width: lines.width,
+          height: Math.min(lines.bottom, shown.bottom) - y,
+        };
       });
       const { top, right, bottom, left } = phone.insets;
       expect(text.x).toBeGreaterThanOrEqual(left);

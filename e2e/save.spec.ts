@@ -51,6 +51,68 @@ for (const [width, buttonWidth] of [
   });
 }
 
+// 180 × 400 is what a 360 × 800 phone shows at 200% zoom: the page's zoom halves its CSS pixels.
+for (const [name, width, height] of [
+  ['a 320-wide screen', 320, 800],
+  ['200% zoom', 180, 400],
+] as const) {
+  test(`no text of the view's controls is cut on ${name}`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto('/');
+    await wallpaperTiles(page).first().click();
+    const button = downloadButton(page);
+    await expect(button).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    const cut = await button.evaluate(
+      (element, viewport) => {
+        const corner = 30;
+        const frame = element.getBoundingClientRect();
+        // Whether a point lies within the button's outline, whose corners the clip rounds.
+        const inside = (x: number, y: number): boolean => {
+          if (x < frame.left || x > frame.right || y < frame.top || y > frame.bottom) return false;
+          const cx = Math.min(Math.max(x, frame.left + corner), frame.right - corner);
+          const cy = Math.min(Math.max(y, frame.top + corner), frame.bottom - corner);
+          return (x - cx) ** 2 + (y - cy) ** 2 <= corner ** 2;
+        };
+        const faults: string[] = [];
+        if (frame.left < 0 || frame.right > viewport.width)
+          faults.push('the button leaves the screen');
+        const cancel = [...document.querySelectorAll('button')].find(
+          (candidate) => candidate.textContent === 'Cancel',
+        );
+        for (const [text, box] of [
+          ...[...element.querySelectorAll('span span')].map((line) => [line, frame] as const),
+          ...(cancel === undefined ? [] : [[cancel, null] as const]),
+        ]) {
+          if (text.scrollWidth > text.clientWidth) faults.push(`${text.textContent} overflows`);
+          if (getComputedStyle(text).textOverflow === 'ellipsis')
+            faults.push(`${text.textContent} may end in an ellipsis`);
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          for (const line of range.getClientRects()) {
+            const corners = [
+              [line.left, line.top],
+              [line.right, line.top],
+              [line.left, line.bottom],
+              [line.right, line.bottom],
+            ];
+            const clipped =
+              box === null
+                ? line.left < 0 || line.right > viewport.width || line.bottom > viewport.height
+                : corners.some(([x, y]) => !inside(x, y));
+            if (clipped) faults.push(`${text.textContent} is cut off`);
+          }
+        }
+        return faults;
+      },
+      { width, height },
+    );
+    expect(cut).toEqual([]);
+    await expect(button).toContainText('Download Wallpaper');
+    await expect(button).toContainText('Image will be saved in gallery');
+  });
+}
+
 test('"Cancel" and browser back return to the grid as it was, with no new fetch', async ({
   page,
   photos,
@@ -175,6 +237,47 @@ test("a download error's description keeps its line breaks in the message bar", 
     expect(left, line).toBeCloseTo(0, 0);
     if (index > 0) expect(top, line).toBeGreaterThan(lines[index - 1].top);
   }
+});
+
+test('a long save error keeps "Cancel" and the button in reach, and a tap on it goes no further', async ({
+  page,
+  photos,
+}) => {
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 80,
+    pictureFault: { status: 404 },
+  });
+  await tile.click();
+  await downloadButton(page).click();
+  const message = messageBar(page).getByText(/^Error saving image: /);
+  await expect(message).toBeVisible();
+  await expect(message).toContainText('or you have to fix the server code.');
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+
+  // At the bottom of the page, a few lines high, the rest of its lines scrolled to.
+  const bar = await boxOf(message);
+  expect(bar.y + bar.height).toBeCloseTo(800, 0);
+  expect(bar.height).toBeLessThanOrEqual(5 * 20 + 28);
+  expect(await message.evaluate((text) => text.scrollHeight > text.clientHeight)).toBe(true);
+  // Nothing of the controls lies under it, and each answers a tap at its centre.
+  for (const control of [cancelButton(page), downloadButton(page)]) {
+    const box = await boxOf(control);
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe(await control.textContent());
+  }
+
+  // A finger on the message, where "Cancel" stood before it came, closes nothing.
+  await page.touchscreen.tap(180, 800 - 50 - 10);
+  await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  await expect(cancelButton(page)).toBeVisible();
+  await expect(message).toBeVisible();
+  await cancelButton(page).click();
+  await expect(cancelButton(page)).toHaveCount(0);
+  await expect(wallpaperTiles(page)).toHaveCount(1);
 });
 
 test('a save from a host that refuses the page its reads says so', async ({ page, photos }) => {

@@ -16,6 +16,7 @@ import {
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
 import { apiRequests, pictureRequests } from '../testing/photoRequests.ts';
+import { PICTURE_FIXTURES } from '../testing/pictures/fixtures.ts';
 import { expect, test } from '../testing/shell/shell.ts';
 
 // The same built app as the browser tests, run the way Capacitor's Android shell runs it.
@@ -318,6 +319,43 @@ test('a picture answering 404 through the native side reports a bad response', a
   await expect(messageBar(page)).toContainText('[bad response]');
   await expect(messageBar(page)).toContainText('The status code of 404 has the following meaning');
 });
+
+const CUT_PICTURES: readonly [name: string, fault: Fault][] = [
+  ['a body of no length, closed after part of it', { closeDelimited: true, truncateAt: 20_000 }],
+  [
+    'a gzip stream that ends early but cleanly',
+    { gzip: true, noContentLength: true, truncateAt: 20_000 },
+  ],
+  ...(
+    [
+      ['JPEG', PICTURE_FIXTURES.jpg, 'image/jpeg'],
+      ['PNG', PICTURE_FIXTURES.png, 'image/png'],
+      ['WebP', PICTURE_FIXTURES.webp, 'image/webp'],
+      ['GIF', PICTURE_FIXTURES.gif, 'image/gif'],
+    ] as const
+  ).map(([format, bytes, contentType]): [string, Fault] => [
+    `a ${format} cut short under its own length`,
+    { body: bytes.slice(0, bytes.length - 2), contentType },
+  ]),
+];
+
+for (const [name, fault] of CUT_PICTURES) {
+  test(`${name} through the WebView reports the error and reaches no gallery`, async ({
+    page,
+    photos,
+    native,
+  }) => {
+    const tile = await openHomeWithOnePicture(page, photos, { id: 82, pictureFault: fault });
+    await tile.click();
+    await downloadButton(page).click();
+    await expect(messageBar(page)).toContainText(
+      'Error saving image: The picture could not be downloaded [unknown]: null',
+    );
+    await expect(downloadButton(page)).toBeEnabled();
+    expect(native.calls.map((call) => call.methodName)).not.toContain('beginSave');
+    expect(await native.gallery()).toEqual([]);
+  });
+}
 
 interface WebViewCase {
   readonly name: string;

@@ -32,6 +32,13 @@ export interface Fault {
   delayMs?: number;
   /** Send the body chunked, without Content-Length. */
   noContentLength?: boolean;
+  /**
+   * Send the body with neither Content-Length nor chunks, so that only the connection's close
+   * ends it (with `truncateAt`, a cut that looks like the end).
+   */
+  closeDelimited?: boolean;
+  /** Send the body gzip-compressed, under "Content-Encoding: gzip"; `truncateAt` cuts the compressed bytes. */
+  gzip?: boolean;
   /** Answer this many 301 hops before the real answer. */
   redirects?: number;
   body?: string | Uint8Array;

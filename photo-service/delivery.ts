@@ -9,6 +9,7 @@ export const ENDLESS_CONTENT_LENGTH = 2 ** 40;
 
 export interface Delivery {
   readonly noContentLength?: boolean;
+  readonly closeDelimited?: boolean;
   readonly truncateAt?: number;
   readonly resetAfterBytes?: number;
   readonly bytesPerSecond?: number;
@@ -23,7 +24,12 @@ export async function deliver(
 ): Promise<void> {
   const hasBody = answer.status !== 204 && answer.status !== 304;
   const headers: Record<string, string> = { ...answer.headers };
-  if (hasBody && delivery.noContentLength !== true) {
+  if (delivery.closeDelimited === true) {
+    // Node frames a body of unknown length in chunks unless told not to; then only closing the
+    // connection ends it.
+    response.useChunkedEncodingByDefault = false;
+    response.shouldKeepAlive = false;
+  } else if (hasBody && delivery.noContentLength !== true) {
     headers['content-length'] = String(
       delivery.endless === true ? ENDLESS_CONTENT_LENGTH : answer.body.length,
     );

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { constants, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENDLESS_CONTENT_LENGTH } from './delivery.ts';
 import { startPhotoService, type PhotoService } from './index.ts';
@@ -22,6 +24,18 @@ function curated(init: RequestInit = {}): Promise<Response> {
   return fetch(`${service.url}/v1/curated?per_page=25&page=1`, {
     ...init,
     headers: { authorization: service.apiKey },
+  });
+}
+
+/** A GET whose body is taken as it came, not decoded. */
+function rawGet(url: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, (response) => {
+      const pieces: Buffer[] = [];
+      response.on('data', (piece: Buffer) => pieces.push(piece));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(pieces) }));
+      response.on('error', reject);
+    }).on('error', reject);
   });
 }
 
@@ -126,6 +140,27 @@ describe('framing', () => {
     service.setFault(picturePath, { truncateAt: 1000, noContentLength: true });
     const response = await fetch(service.pictureUrl(777));
     expect((await response.arrayBuffer()).byteLength).toBe(1000);
+  });
+
+  it('ends a body of no length and no chunks early by closing the connection', async () => {
+    service.setFault(picturePath, { truncateAt: 1000, closeDelimited: true });
+    const response = await fetch(service.pictureUrl(777));
+    expect(response.headers.get('content-length')).toBeNull();
+    expect(response.headers.get('transfer-encoding')).toBeNull();
+    expect(response.headers.get('connection')).toBe('close');
+    expect((await response.arrayBuffer()).byteLength).toBe(1000);
+  });
+
+  it('sends a body gzip-compressed, cut among its compressed bytes', async () => {
+    const picture = new Uint8Array(await (await fetch(service.pictureUrl(777))).arrayBuffer());
+    service.setFault(picturePath, { gzip: true, truncateAt: 1000, noContentLength: true });
+    const { headers, body } = await rawGet(service.pictureUrl(777));
+    expect(headers['content-encoding']).toBe('gzip');
+    expect(body.length).toBe(1000);
+    expect(() => gunzipSync(body)).toThrow(/unexpected end of file/);
+    const inflated = gunzipSync(body, { finishFlush: constants.Z_SYNC_FLUSH });
+    expect(inflated.length).toBeGreaterThan(0);
+    expect(new Uint8Array(inflated)).toEqual(picture.subarray(0, inflated.length));
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { errorAnswer, type Answer } from './answer.ts';
 import type { Fault } from './definitions.ts';
 
@@ -25,6 +26,10 @@ export function faultedAnswer(answer: Answer, fault: Fault): Answer {
   }
   const headers: Record<string, string> = { ...answer.headers };
   if (typeof fault.contentType === 'string') headers['content-type'] = fault.contentType;
+  if (fault.gzip === true) {
+    body = new Uint8Array(gzipSync(body));
+    headers['content-encoding'] = 'gzip';
+  }
   const dropped = (name: string): boolean => name === 'content-type' && fault.contentType === null;
   return {
     status: fault.status ?? answer.status,

@@ -106,6 +106,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
       { ...faulted, headers: { ...faulted.headers, ...cors } },
       {
         noContentLength: fault?.noContentLength,
+        closeDelimited: fault?.closeDelimited,
         truncateAt: fault?.truncateAt,
         resetAfterBytes: fault?.resetAfterBytes,
         endless: fault?.endlessBody,

@@ -53,7 +53,7 @@ export class PhotoApiAnswerError extends Error {
 
 /**
  * Sends one photo API request and answers the page's records, or null when the API answered a
- * status other than 200, which is logged. The records are built as they are read, so a photo
+ * status other than 200, which is logged. `signal` ends the request (its screen has gone). The records are built as they are read, so a photo
  * that is no record raises only after the ones before it have been taken. Nothing is caught:
  * every failure rejects or raises, and the callers leave it to the platform's report of
  * unhandled errors.
@@ -61,9 +61,10 @@ export class PhotoApiAnswerError extends Error {
 export async function fetchWallpapers(
   request: WallpaperRequest,
   api: PhotoApi,
+  signal?: AbortSignal,
 ): Promise<Iterable<ListedWallpaper> | null> {
   const { url, headers } = photoApiRequest(request, api);
-  const response = await api.get(url, headers);
+  const response = await api.get(url, headers, signal);
   if (response.status !== 200) {
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;

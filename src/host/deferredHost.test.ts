@@ -31,20 +31,21 @@ describe('deferredHostServices', () => {
 });
 
 describe('deferredHttpGet', () => {
-  it('loads the GET at the first request, once, with the URL and headers as given', async () => {
+  it('loads the GET at the first request, once, with the URL, headers and signal as given', async () => {
     const get = vi.fn<HttpGet>(() =>
       Promise.resolve({ status: 200, headers: new Map<string, string>(), body: new Uint8Array(1) }),
     );
     const load = vi.fn(() => Promise.resolve(get));
     const deferred = deferredHttpGet(load);
     expect(load).not.toHaveBeenCalled();
-    const answer = await deferred('https://api.test/a', { authorization: 'key' });
+    const { signal } = new AbortController();
+    const answer = await deferred('https://api.test/a', { authorization: 'key' }, signal);
     await deferred('https://api.test/b', { authorization: 'key' });
     expect(answer.status).toBe(200);
     expect(load).toHaveBeenCalledTimes(1);
     expect(get.mock.calls).toEqual([
-      ['https://api.test/a', { authorization: 'key' }],
-      ['https://api.test/b', { authorization: 'key' }],
+      ['https://api.test/a', { authorization: 'key' }, signal],
+      ['https://api.test/b', { authorization: 'key' }, undefined],
     ]);
   });
 });

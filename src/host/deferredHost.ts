@@ -24,5 +24,5 @@ export function deferredHostServices(load: () => Promise<HostServices>): HostSer
 /** A GET whose code is loaded at its first request. */
 export function deferredHttpGet(load: () => Promise<HttpGet>): HttpGet {
   let loaded: Promise<HttpGet> | undefined;
-  return async (url, headers) => (await (loaded ??= load()))(url, headers);
+  return async (url, headers, signal) => (await (loaded ??= load()))(url, headers, signal);
 }

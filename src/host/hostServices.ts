@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
-import { HttpTransportError, type HttpResponse } from '../net/httpGet.ts';
+import { HttpTransportError, type HttpGet, type HttpResponse } from '../net/httpGet.ts';
 import { isJsonObject } from '../base/json.ts';
 import type { HostPermission, HostPermissionStatus, NumoraHostPlugin } from './index.ts';
 
@@ -62,13 +62,6 @@ export function webHostServices(plugin: NumoraHostPlugin): HostServices {
   };
 }
 
-/** A GET that a signal can stop; without one, it is an HttpGet. */
-export type AbortableHttpGet = (
-  url: string,
-  headers: Readonly<Record<string, string>>,
-  signal?: AbortSignal,
-) => Promise<HttpResponse>;
-
 /**
  * GETs by the host's own HTTP client. On a phone the WebView hands the page an intercepted answer
  * with its Content-Type cut down to the MIME type; through the host the page gets the bytes and
@@ -76,7 +69,7 @@ export type AbortableHttpGet = (
  * HttpTransportError, an answer not in the contract's form with a TypeError. Once `signal`
  * aborts, the request rejects with its reason at once and the host closes its connection.
  */
-export function pluginHttpGet(plugin: NumoraHostPlugin): AbortableHttpGet {
+export function pluginHttpGet(plugin: NumoraHostPlugin): HttpGet {
   let lastRequestId = 0;
   return async (url, headers, signal) => {
     signal?.throwIfAborted();

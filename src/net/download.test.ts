@@ -6,6 +6,8 @@ import { refusingOrigin, writeEndlessly } from '../../testing/unit/loopbackServe
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException, statusMeaningLine } from './download.ts';
 import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
+import type { Fault } from '../../photo-service/index.ts';
+import { PICTURE_FIXTURES } from '../../testing/pictures/fixtures.ts';
 
 const service = standInPhotoServiceForFile();
 
@@ -122,6 +124,82 @@ describe('downloadImageBytes', () => {
       /^The picture could not be downloaded \[unknown\]: null\nError: /,
     );
     expect(service.requests).toEqual([]);
+  });
+});
+
+describe('downloadImageBytes of a cut picture', () => {
+  // About the stand-in's picture sizes: every cut leaves less than a third of the picture.
+  const CUT_AT = 10_000;
+  const cutBodies: [body: string, fault: Fault][] = [
+    ['with no length, closed after part of it', { closeDelimited: true, truncateAt: CUT_AT }],
+    ['chunked, ended after part of it', { noContentLength: true, truncateAt: CUT_AT }],
+    [
+      'gzip-compressed, its compressed stream ended cleanly after part of it',
+      { gzip: true, noContentLength: true, truncateAt: CUT_AT },
+    ],
+  ];
+  it.each(cutBodies)('fails a body %s as unknown', async (_body, fault) => {
+    const url = service.pictureUrl(21);
+    service.setFault(picturePath(url), fault);
+    const failure = await failureOf(downloadImageBytes(url));
+    expect(failure.kind).toBe('unknown');
+    expect(String(failure)).toMatch(
+      /^The picture could not be downloaded \[unknown\]: null\nError: /,
+    );
+  });
+
+  it('fails a JPEG with no length, closed early, naming its missing end', async () => {
+    const url = service.pictureUrl(22);
+    service.setFault(picturePath(url), { closeDelimited: true, truncateAt: CUT_AT });
+    expect(String(await failureOf(downloadImageBytes(url)))).toBe(
+      'The picture could not be downloaded [unknown]: null\nError: CutBodyError: The JPEG ' +
+        `picture ended after ${CUT_AT} bytes, before its end-of-image marker`,
+    );
+  });
+
+  it('answers a whole gzip-compressed picture as it was before compression', async () => {
+    const url = service.pictureUrl(23);
+    const direct = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    service.setFault(picturePath(url), { gzip: true });
+    const picture = await downloadImageBytes(url);
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(direct);
+  });
+
+  const formats: [format: string, bytes: Uint8Array<ArrayBuffer>, type: string][] = [
+    ['JPEG', PICTURE_FIXTURES.jpg, 'image/jpeg'],
+    ['PNG', PICTURE_FIXTURES.png, 'image/png'],
+    ['WebP', PICTURE_FIXTURES.webp, 'image/webp'],
+    ['GIF', PICTURE_FIXTURES.gif, 'image/gif'],
+  ];
+  it.each(formats)(
+    'fails a %s cut short under its own length, and takes it whole',
+    async (format, bytes, type) => {
+      const url = service.pictureUrl(24);
+      const cut = bytes.slice(0, bytes.length - 3);
+      service.setFault(picturePath(url), { body: cut, contentType: type });
+      expect(String(await failureOf(downloadImageBytes(url)))).toMatch(
+        new RegExp(`CutBodyError: The ${format} picture ended after ${cut.length} bytes, before `),
+      );
+      service.setFault(picturePath(url), { body: bytes, contentType: type });
+      expect(new Uint8Array(await (await downloadImageBytes(url)).arrayBuffer())).toEqual(bytes);
+    },
+  );
+
+  // Node's fetch and Chromium's fail such a body as it arrives; a platform that does not
+  // enforce HTTP/1's framing (Firefox by default) hands it over as if it were whole.
+  it('fails a body shorter than its Content-Length, which the platform passed on', async () => {
+    const body = new Uint8Array(300).fill(7);
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
+      new Response(body, { headers: { 'content-length': '1000' } }),
+    );
+    try {
+      expect(String(await failureOf(downloadImageBytes(service.pictureUrl(25))))).toBe(
+        'The picture could not be downloaded [unknown]: null\nError: CutBodyError: The body ' +
+          'ended after 300 of the 1000 bytes its answer announced',
+      );
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

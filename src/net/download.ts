@@ -1,5 +1,7 @@
 import { answersUnread, readBlobUpTo, sendGet } from './sendGet.ts';
 import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
+import { longestContentLength } from './contentLength.ts';
+import { findCut } from '../base/pictureEnd.ts';
 import { parseHttpUrl, type HttpUrlFault } from '../base/uri.ts';
 
 export type DownloadFailureKind =
@@ -27,8 +29,18 @@ export class NumoraDownloadException extends Error {
 }
 
 /**
+ * A body that ended before its answer's announced length or before its picture's end: the
+ * connection was lost on the way, however cleanly it closed.
+ */
+export class CutBodyError extends Error {
+  override name = 'CutBodyError';
+}
+
+/**
  * The bytes of the picture at `url`, kept by the browser as a Blob. Nothing but the URL goes out: no key, no cookies, no cached
- * copy, so every save talks to the image host afresh.
+ * copy, so every save talks to the image host afresh. Only a whole picture is answered: a body
+ * shorter than its answer announced, or a JPEG, PNG, WebP or GIF whose structure stops early,
+ * fails as a connection lost while the body arrived.
  */
 export async function downloadImageBytes(url: string): Promise<Blob> {
   const target = requestTarget(url);
@@ -47,7 +59,26 @@ export async function downloadImageBytes(url: string): Promise<Blob> {
   if (response.status < 200 || response.status > 299) {
     throw new NumoraDownloadException('bad response', badResponseExplanation(response.status));
   }
+  const cut = await cutOf(body, response.headers);
+  if (cut !== null) throw new NumoraDownloadException('unknown', 'null', cut);
   return body;
+}
+
+async function cutOf(body: Blob, headers: Headers): Promise<CutBodyError | null> {
+  // A compressed body announces its compressed length, which says nothing of the picture's.
+  const isEncoded = (headers.get('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
+  const announced = isEncoded ? null : longestContentLength(headers.get('content-length'));
+  if (announced !== null && body.size < announced) {
+    return new CutBodyError(
+      `The body ended after ${body.size} of the ${announced} bytes its answer announced`,
+    );
+  }
+  const cut = await findCut(body);
+  return cut === null
+    ? null
+    : new CutBodyError(
+        `The ${cut.format} picture ended after ${body.size} bytes, before ${cut.missing}`,
+      );
 }
 
 // Parsing removes the dot segments of the path; fetch would parse the same way anyway.

@@ -9,10 +9,14 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** A GET with request headers, answering the final status, the headers and the whole body. */
+/**
+ * A GET with request headers, answering the final status, the headers and the whole body.
+ * `signal` ends it: its connection is let go, and it rejects.
+ */
 export type HttpGet = (
   url: string,
   headers: Readonly<Record<string, string>>,
+  signal?: AbortSignal,
 ) => Promise<HttpResponse>;
 
 /**
@@ -30,9 +34,10 @@ export class HttpTransportError extends Error {
  * of the last answer. The platform parses the URL once more, which may turn a "'" of the query
  * into "%27", and adds headers of its own (user agent, accept) to the ones given.
  */
-export const httpGet: HttpGet = async (url, headers) => {
+export const httpGet: HttpGet = async (url, headers, signal) => {
   try {
-    const response = await (takeStartedGet(url, headers) ?? sendGet(url, { headers }));
+    const response = await (takeStartedGet(url, headers, signal) ??
+      sendGet(url, { headers, signal }));
     const announced = Number(response.headers.get('content-length') ?? 0);
     if (announced > MAX_API_ANSWER_BYTES) {
       await response.body?.cancel();

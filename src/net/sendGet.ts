@@ -5,9 +5,9 @@ import { nextTask } from '../base/nextTask.ts';
 /** The app's fetch, a GET as GET_INIT says. */
 export function sendGet(
   url: string | URL,
-  options: { headers?: Readonly<Record<string, string>> } = {},
+  options: { headers?: Readonly<Record<string, string>>; signal?: AbortSignal } = {},
 ): Promise<Response> {
-  return fetch(url, { ...GET_INIT, headers: options.headers });
+  return fetch(url, { ...GET_INIT, headers: options.headers, signal: options.signal });
 }
 
 /**

@@ -1,3 +1,5 @@
+import { longestContentLength } from '../net/contentLength.ts';
+
 /**
  * The length of an answer's body as far as the page can tell from what it has seen so far, or
  * null when it cannot tell. Asked again at every progress event: the length an answer announces
@@ -15,19 +17,6 @@ export function bodyLength(
   header: (name: string) => string | null,
 ): number | null {
   if ((header('Content-Encoding') ?? 'identity').toLowerCase() !== 'identity') return null;
-  const lengths = [...contentLengths(header('Content-Length'))];
-  if (announced !== null) lengths.push(announced);
-  const longest = Math.max(0, ...lengths);
+  const longest = Math.max(0, longestContentLength(header('Content-Length')) ?? 0, announced ?? 0);
   return longest > 0 && longest >= received ? longest : null;
-}
-
-/** The lengths in a Content-Length header, which joins repeated ones with commas. */
-function contentLengths(value: string | null): number[] {
-  if (value === null) return [];
-  return value
-    .split(',')
-    .map((length) => length.trim())
-    .filter((length) => /^\d+$/.test(length))
-    .map(Number)
-    .filter(Number.isSafeInteger);
 }

@@ -43,6 +43,19 @@ describe('the started GET', () => {
     await expect(takeStartedGet(url, {})).rejects.toThrow(TypeError);
   });
 
+  it("is ended by its taker's signal, also one that has aborted already", async () => {
+    photos.setFault('/v1/curated', { delayMs: 60_000 });
+    const url = `${photos.url}/v1/curated?per_page=25&page=1`;
+    for (const abortedFirst of [false, true]) {
+      runStarter(url, {});
+      const stop = new AbortController();
+      if (abortedFirst) stop.abort();
+      const started = takeStartedGet(url, {}, stop.signal);
+      stop.abort();
+      await expect(started).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
+    }
+  });
+
   it('sends nothing on a phone, whose host sends the GET', () => {
     const url = `${photos.url}/v1/curated?per_page=25&page=1`;
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });

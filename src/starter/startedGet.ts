@@ -9,6 +9,8 @@ interface StartedGet {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly response: Promise<Response>;
+  /** Ends the GET. */
+  readonly stop: AbortController;
 }
 
 /**
@@ -28,25 +30,31 @@ export function starterScript(
     `(()=>{document.currentScript?.remove();` +
     // On a phone the host's own client sends the app's GETs, so the app sends this one itself.
     `if(window.Capacitor?.isNativePlatform?.())return;` +
-    `const response=fetch(${scriptLiteral(url)},${scriptLiteral({ ...GET_INIT, headers })});` +
+    `const stop=new AbortController(),` +
+    `response=fetch(${scriptLiteral(url)},{...${scriptLiteral({ ...GET_INIT, headers })},signal:stop.signal});` +
     picturesStarter('response', pictures) +
-    `window.${STARTED_GET}={url:${scriptLiteral(url)},headers:${scriptLiteral(headers)},response}})()`
+    `window.${STARTED_GET}={url:${scriptLiteral(url)},headers:${scriptLiteral(headers)},response,stop}})()`
   );
 }
 
 /**
  * The answer of the GET the starter script sent, when it is the GET of `url` with `headers`;
- * handed out once, after which the same GET is sent afresh like any other.
+ * handed out once, after which the same GET is sent afresh like any other. `signal` ends it
+ * from then on, as it would end a GET of the taker's own.
  */
 export function takeStartedGet(
   url: string,
   headers: Readonly<Record<string, string>>,
+  signal?: AbortSignal,
 ): Promise<Response> | undefined {
   const started: unknown = Reflect.get(globalThis, STARTED_GET);
   if (!isStartedGet(started) || started.url !== url || !sameHeaders(started.headers, headers)) {
     return undefined;
   }
   Reflect.deleteProperty(globalThis, STARTED_GET);
+  const stop = (): void => started.stop.abort(signal?.reason);
+  if (signal?.aborted === true) stop();
+  else signal?.addEventListener('abort', stop, { once: true });
   return started.response;
 }
 
@@ -56,7 +64,8 @@ function isStartedGet(value: unknown): value is StartedGet {
     value !== null &&
     typeof Reflect.get(value, 'url') === 'string' &&
     typeof Reflect.get(value, 'headers') === 'object' &&
-    Reflect.get(value, 'response') instanceof Promise
+    Reflect.get(value, 'response') instanceof Promise &&
+    Reflect.get(value, 'stop') instanceof AbortController
   );
 }
 

@@ -5,7 +5,12 @@ export { CircularProgress } from './circularProgress.tsx';
 export { ArrowBackIcon, BrokenImageIcon, DownloadIcon, SearchIcon } from './icons.tsx';
 export { useGrowingCount, type GrowingCount } from './growingCount.ts';
 export { InkWell } from './inkWell.tsx';
-export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar.tsx';
+export {
+  MessageBarProvider,
+  useMessageBar,
+  useMessageBarHeight,
+  type MessageBar,
+} from './messageBar.tsx';
 export {
   ImageCacheProvider,
   NetworkImage,
@@ -21,6 +26,7 @@ export {
   useIsOnStack,
   useNavigator,
   useScreenCreation,
+  useScreenSignal,
   type Navigator,
   type PushOptions,
 } from './screenStack.tsx';

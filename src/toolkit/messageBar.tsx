@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -23,11 +24,15 @@ interface Message {
 const MESSAGE_DURATION_MS = 4000;
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+// How high the bar stands above the bottom of the page: 0 while it shows nothing.
+const MessageBarHeightContext = createContext(0);
 
 /**
  * The one message bar of the application, at the bottom of the page above
  * every screen. Messages are shown one at a time, each for 4 seconds, in the
- * order they were given.
+ * order they were given. A tap on a message goes no further; a long one is cut
+ * down to a few lines, the rest scrolled to, and a screen whose controls it
+ * would cover keeps them above it with useMessageBarHeight.
  */
 export function MessageBarProvider(props: { children: ReactNode }): ReactElement {
   const [queue, setQueue] = useState<readonly Message[]>([]);
@@ -40,6 +45,25 @@ export function MessageBarProvider(props: { children: ReactNode }): ReactElement
 
   const shown = queue.at(0);
   const shownId = shown?.id;
+  const area = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  // Whether the message runs past its lines, so that it must be reachable by keyboard to scroll.
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (element === null) return;
+    const measure = (): void => {
+      setHeight(element.offsetHeight);
+      const text = element.querySelector('p');
+      setScrolls(text !== null && text.scrollHeight > text.clientHeight);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    // The text's lines change with the width of the page and its zoom.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shownId]);
   useEffect(() => {
     if (shownId === undefined) return;
     const timer = setTimeout(() => {
@@ -50,13 +74,17 @@ export function MessageBarProvider(props: { children: ReactNode }): ReactElement
 
   return (
     <MessageBarContext.Provider value={messageBar}>
-      {props.children}
+      <MessageBarHeightContext.Provider value={shown === undefined ? 0 : height}>
+        {props.children}
+      </MessageBarHeightContext.Provider>
       {/* The live region stays in place, so that readers announce each new text. */}
-      <div className={styles.area} role="status" aria-live="polite">
+      <div ref={area} className={styles.area} role="status" aria-live="polite">
         {shown && (
-          <p key={shown.id} className={styles.message}>
-            {shown.text}
-          </p>
+          <div key={shown.id} className={styles.message}>
+            <p className={styles.text} tabIndex={scrolls ? 0 : undefined}>
+              {shown.text}
+            </p>
+          </div>
         )}
       </div>
     </MessageBarContext.Provider>
@@ -67,4 +95,9 @@ export function useMessageBar(): MessageBar {
   const messageBar = useContext(MessageBarContext);
   if (messageBar === null) throw new Error('useMessageBar needs a MessageBarProvider around it');
   return messageBar;
+}
+
+/** How many pixels the message bar covers at the bottom of the page; 0 while it shows nothing. */
+export function useMessageBarHeight(): number {
+  return useContext(MessageBarHeightContext);
 }

@@ -1,4 +1,12 @@
-import { fireEvent, render, screen, waitFor, type RenderOptions } from '@testing-library/react';
+import {
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+  type RenderOptions,
+} from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,11 +20,14 @@ import {
   usePictureState,
   type ImageProgress,
 } from './networkImage.tsx';
+import { ScreenStack, useNavigator } from './screenStack.tsx';
 
 /** A picture answer that the test hands out piece by piece. */
 interface HeldPicture {
   send(bytes: number): Promise<void>;
   end(): void;
+  /** Resolves once the client has let the answer go. */
+  readonly closed: Promise<void>;
 }
 
 interface Route {
@@ -72,6 +83,7 @@ function answer(route: Route, response: ServerResponse): void {
     send: (bytes) =>
       new Promise((resolve) => response.write(Buffer.alloc(bytes, 0xff), () => resolve())),
     end: () => response.end(),
+    closed: new Promise((resolve) => response.once('close', () => resolve())),
   };
   if (route.held) {
     route.held(picture);
@@ -215,6 +227,63 @@ describe('a network picture', () => {
 
     await waitFor(() => expect(shownPictures(container)).toHaveLength(2));
     expect(requestsFor(url)).toBe(1);
+  });
+
+  it('stops arriving as soon as its screen leaves the stack, on a covered screen too', async () => {
+    const user = userEvent.setup();
+    const shown = heldPictureAt({ length: 300 });
+    const covered = heldPictureAt({ length: 300 });
+    function Opened(): ReactElement {
+      const navigator = useNavigator();
+      return (
+        <main aria-label="Opened">
+          <Picture url={shown.url} />
+          <button type="button" onClick={() => navigator.push(<Top />)}>
+            Open
+          </button>
+          <button type="button" onClick={() => navigator.pop()}>
+            Close
+          </button>
+        </main>
+      );
+    }
+    function Top(): ReactElement {
+      const navigator = useNavigator();
+      return (
+        <main aria-label="Top">
+          <Picture url={covered.url} />
+          <button type="button" onClick={() => navigator.pop()}>
+            Close top
+          </button>
+        </main>
+      );
+    }
+    function First(): ReactElement {
+      const navigator = useNavigator();
+      return (
+        <button type="button" onClick={() => navigator.push(<Opened />)}>
+          Open first
+        </button>
+      );
+    }
+    draw(<ScreenStack first={<First />} />);
+    await user.click(screen.getByRole('button', { name: 'Open first' }));
+    const shownPicture = await shown.arrived;
+    await shownPicture.send(100);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    const coveredPicture = await covered.arrived;
+    await coveredPicture.send(100);
+    await within(screen.getByRole('main', { name: 'Top' })).findByText('100 of 300');
+
+    await user.click(screen.getByRole('button', { name: 'Close top' }));
+    await coveredPicture.closed;
+    // The screen below, on view again, keeps its picture coming.
+    await shownPicture.send(100);
+    await within(screen.getByRole('main', { name: 'Opened' })).findByText('200 of 300');
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await shownPicture.closed;
+    // Both closed before the leaving screens' page transitions had run.
+    expect(screen.getByRole('main', { name: 'Opened', hidden: true })).toBeInTheDocument();
   });
 
   it('follows a new URL', async () => {

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { ImageCache, PictureState, PictureWatcher } from '../pictures/imageCache.ts';
-import { useIsShown } from './screenStack.tsx';
+import { useIsShown, useScreenSignalIfAny } from './screenStack.tsx';
 import styles from './networkImage.module.css';
 
 export type { ImageProgress } from '../pictures/loadPicture.ts';
@@ -83,12 +83,27 @@ export function usePictureState(url: string): PictureState {
   const cache = useImageCache();
   const [seen, setSeen] = useState(() => ({ url, state: cache.stateOf(url) }));
   const watcher = useRef<PictureWatcher | null>(null);
+  // A screen that leaves the stack lets go of its pictures as it leaves, not once its page
+  // transition has run: one still arriving stops at once.
+  const left = useScreenSignalIfAny();
   useEffect(() => {
+    if (left?.aborted === true) return;
     const watching: PictureWatcher = (state) =>
       setSeen((last) => (last.url === url && last.state === state ? last : { url, state }));
     watcher.current = watching;
-    return cache.watch(url, watching);
-  }, [cache, url]);
+    const stopWatching = cache.watch(url, watching);
+    let watched = true;
+    const unwatch = (): void => {
+      if (!watched) return;
+      watched = false;
+      stopWatching();
+    };
+    left?.addEventListener('abort', unwatch);
+    return () => {
+      left?.removeEventListener('abort', unwatch);
+      unwatch();
+    };
+  }, [cache, url, left]);
   // A picture let go for room while its screen was covered is fetched again once it is on view.
   const shown = useIsShown();
   useEffect(() => {

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBar } from './appBar.tsx';
 import { ScreenMain } from './screenMain.tsx';
-import { ScreenStack, useIsOnStack, useNavigator } from './screenStack.tsx';
+import { ScreenStack, useIsOnStack, useNavigator, useScreenSignal } from './screenStack.tsx';
 
 const { nativeBack } = vi.hoisted(() => ({
   nativeBack: { listener: null as (() => void) | null, exits: 0 },
@@ -248,29 +248,53 @@ describe('ScreenStack', () => {
     expect(screen.getByRole('main', { name: 'Taker' })).toBeInTheDocument();
   });
 
-  it('tells a popped screen that it has left the stack', async () => {
+  it('tells a popped screen that it has left the stack, and aborts its signal as it leaves', async () => {
     const user = userEvent.setup();
-    const answers: boolean[] = [];
-    function Probe(): ReactElement {
+    const answers: [onStack: boolean, aborted: boolean][] = [];
+    const signals = new Map<string, AbortSignal>();
+    function Probe(props: { name: string; next?: ReactElement }): ReactElement {
       const isOnStack = useIsOnStack();
+      const signal = useScreenSignal();
+      signals.set(props.name, signal);
       const navigator = useNavigator();
       return (
-        <button
-          type="button"
-          onClick={() => {
-            answers.push(isOnStack());
-            navigator.pop();
-            answers.push(isOnStack());
-          }}
-        >
-          Leave
-        </button>
+        <main aria-label={props.name}>
+          {props.next && (
+            <button type="button" onClick={() => navigator.push(props.next as ReactElement)}>
+              Open
+            </button>
+          )}
+          <button
+            type="button"
+            onClick={() => {
+              answers.push([isOnStack(), signal.aborted]);
+              navigator.pop();
+              answers.push([isOnStack(), signal.aborted]);
+            }}
+          >
+            Leave
+          </button>
+        </main>
       );
     }
-    render(<ScreenStack first={<TestScreen name="Home" next={<Probe />} />} />);
+    render(
+      <ScreenStack
+        first={<Probe name="Home" next={<Probe name="Search" next={<Probe name="View" />} />} />}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'Open' }));
-    await user.click(screen.getByRole('button', { name: 'Leave' }));
-    expect(answers).toEqual([true, false]);
+    await user.click(within(screen.getByRole('main', { name: 'Search' })).getByText('Open'));
+    // Covered, the screen below keeps its work going.
+    expect(signals.get('Search')?.aborted).toBe(false);
+    await user.click(within(screen.getByRole('main', { name: 'View' })).getByText('Leave'));
+    expect(answers).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    // Still on view while its page transition runs, but its work has been aborted.
+    expect(screen.getByRole('main', { name: 'View', hidden: true })).toBeInTheDocument();
+    expect(signals.get('Search')?.aborted).toBe(false);
+    expect(signals.get('Home')?.aborted).toBe(false);
   });
 
   it('tells a screen that it has left the stack once the whole stack is taken down', async () => {

@@ -121,6 +121,19 @@ export function useIsOnStack(): () => boolean {
   return useScreenPlace().isOnStack;
 }
 
+/**
+ * Aborted once this screen leaves the stack: the signal of the screen's requests, whose answers
+ * nobody would read.
+ */
+export function useScreenSignal(): AbortSignal {
+  return useScreenPlace().signal;
+}
+
+/** The signal of useScreenSignal, or undefined outside a stack, where nothing leaves. */
+export function useScreenSignalIfAny(): AbortSignal | undefined {
+  return useContext(ScreenPlaceContext)?.signal;
+}
+
 const createdScreens = new WeakSet<ScreenPlace>();
 
 /**

@@ -21,6 +21,8 @@ export interface Navigator {
 export interface ScreenPlace {
   readonly isFirst: boolean;
   isOnStack(): boolean;
+  /** Aborted once the screen leaves the stack, before its page transition has run. */
+  readonly signal: AbortSignal;
 }
 
 export interface StackEntry {
@@ -54,7 +56,8 @@ function canRunViewTransition(): boolean {
 export class StackController {
   readonly navigator: Navigator;
   private entries: readonly StackEntry[];
-  private readonly onStack = new Set<number>();
+  /** The screens on the stack, each with what aborts its work once it leaves. */
+  private readonly onStack = new Map<number, AbortController>();
   private readonly listeners = new Set<() => void>();
   private readonly removals = new Set<ReturnType<typeof setTimeout>>();
   private readonly focusToRestore = new Map<number, Element>();
@@ -141,6 +144,7 @@ export class StackController {
   private popTop(): boolean {
     const top = this.entries[indexOnView(this.entries)];
     if (top.place.isFirst) return false;
+    this.onStack.get(top.id)?.abort();
     this.onStack.delete(top.id);
     this.focusToRestore.delete(top.id);
     const viaViewTransition = top.viaViewTransition && canRunViewTransition();
@@ -186,10 +190,13 @@ export class StackController {
     options: { isFirst: boolean; entering: boolean; viaViewTransition: boolean },
   ): StackEntry {
     const id = this.nextId++;
-    this.onStack.add(id);
+    const work = new AbortController();
+    this.onStack.set(id, work);
     const place: ScreenPlace = {
       isFirst: options.isFirst,
       isOnStack: () => this.standing && this.onStack.has(id),
+      // Not aborted when the stack is taken down: StrictMode takes it down and starts it again.
+      signal: work.signal,
     };
     return {
       id,

@@ -39,6 +39,24 @@ describe('HomeScreen', () => {
     ).toEqual(['Photo by Ada Lovelace', 'Wallpaper 2', 'Photo by Ada Lovelace']);
   });
 
+  it("cuts a tile's name down at a photographer's name past 100 characters", async () => {
+    const long = 'A'.repeat(99) + '😀' + 'B'.repeat(500_000);
+    photos.setFault('/v1/curated', {
+      photos: [
+        { photographer: 'C'.repeat(100), src: { portrait: photos.pictureUrl(1) } },
+        { photographer: long, src: { portrait: photos.pictureUrl(2) } },
+      ],
+    });
+    renderApp();
+    const grid = await screen.findByRole('list');
+    await waitFor(() => expect(within(grid).getAllByRole('listitem')).toHaveLength(2));
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((tile) => tile.getAttribute('aria-label')),
+    ).toEqual([`Photo by ${'C'.repeat(100)}`, `Photo by ${'A'.repeat(99)}…`]);
+  });
+
   it('names the screen in a main landmark, and the field apart from the magnifier', () => {
     renderApp();
     const main = screen.getByRole('main', { name: 'Home' });

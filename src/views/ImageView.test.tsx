@@ -142,18 +142,18 @@ function messageShown(): string {
 }
 
 describe('ImageView', () => {
-  it('draws the frosted button a screen width / 1.5 wide over a screen-sized picture', async () => {
+  it('draws the frosted button at least a screen width / 1.5 wide over a screen-sized picture', async () => {
     const imageUrl = freshPicture();
     await openView(scriptedHost().host, imageUrl);
     const button = downloadButton();
     expect(button).toHaveAccessibleName(IDLE_NAME);
-    expect(button).toHaveStyle({ width: '240px' });
+    expect(button).toHaveStyle({ minWidth: '240px' });
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeVisible();
     const [picture] = namedElements();
     expect(picture).toHaveStyle({ width: '360px', height: '640px' });
 
     act(() => setScreenSize(480, 800));
-    expect(downloadButton()).toHaveStyle({ width: '320px' });
+    expect(downloadButton()).toHaveStyle({ minWidth: '320px' });
     expect(picture).toHaveStyle({ width: '480px', height: '800px' });
   });
 

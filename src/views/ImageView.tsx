@@ -8,6 +8,7 @@ import {
   ScreenMain,
   useIsOnStack,
   useMessageBar,
+  useMessageBarHeight,
   useNavigator,
   useScreenSize,
 } from '../toolkit/index.ts';
@@ -17,6 +18,8 @@ import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.
 
 const WHITE = '#FFFFFF';
 const SUBTITLE = 'Image will be saved in gallery';
+/** The gap between the controls and a message below them. */
+const ABOVE_MESSAGE = 16;
 
 /** The open action of the list screens' grids: the full-screen view, growing out of its tile. */
 export function useOpenImageView(): (imageUrl: string, pictureName: string) => void {
@@ -37,6 +40,7 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
   const navigator = useNavigator();
   const isOnStack = useIsOnStack();
   const messageBar = useMessageBar();
+  const messageBarHeight = useMessageBarHeight();
   const host = useHostServices();
   const [isSaving, setIsSaving] = useState(false);
   const pictureBox = useRef<HTMLDivElement>(null);
@@ -87,11 +91,22 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
       >
         <NetworkImage url={imageUrl} className={styles.image} />
       </div>
-      <div className={styles.controls}>
+      <div
+        className={styles.controls}
+        // A message would cover the controls, "Cancel" among them: they stand above it meanwhile.
+        style={
+          messageBarHeight > 0
+            ? {
+                paddingBottom: `max(calc(50px + env(safe-area-inset-bottom, 0px)), ${messageBarHeight + ABOVE_MESSAGE}px)`,
+              }
+            : undefined
+        }
+      >
         <button
           type="button"
           className={styles.download}
-          style={{ width: width / 1.5 }}
+          // A third narrower than the screen, and wider where its lines need it.
+          style={{ minWidth: width / 1.5 }}
           aria-disabled={isSaving || undefined}
           onClick={() => {
             if (!isSaving) void _saveImage();

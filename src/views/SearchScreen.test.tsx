@@ -66,7 +66,7 @@ describe('SearchScreen', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  it('still writes the console line for a failed answer after the search screen was closed', async () => {
+  it('ends the request of a closed search screen: its failed answer is never read or logged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const user = userEvent.setup();
     renderApp();
@@ -74,9 +74,11 @@ describe('SearchScreen', () => {
     photos.setFault('/v1/search', { status: 401, delayMs: 200 });
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() =>
-      expect(log.mock.calls).toEqual([['Failed to fetch wallpapers. Status code: 401']]),
-    );
+    // A later request on the same delayed path answers after the screen's own would have.
+    await fetch(`${photos.url}/v1/search?query=probe`, {
+      headers: { Authorization: photos.apiKey },
+    });
+    expect(log.mock.calls).toEqual([]);
     expect(visibleTiles()).toHaveLength(25);
   });
 });

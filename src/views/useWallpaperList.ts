@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '../data/data.ts';
 import { nextTask } from '../base/nextTask.ts';
 import { closeStartedPictures } from '../starter/startedPictures.ts';
-import { useImageCache, useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
+import {
+  useImageCache,
+  useIsOnStack,
+  useScreenCreation,
+  useScreenSignal,
+} from '../toolkit/index.ts';
 import { firstGridPictures } from '../widgets/widget.tsx';
 import { usePhotoApi } from './appServices.tsx';
 
@@ -21,6 +26,7 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
   const api = usePhotoApi();
   const images = useImageCache();
   const isOnStack = useIsOnStack();
+  const signal = useScreenSignal();
   // The list itself; the screen draws the copy taken at each redraw.
   const list = useRef<ListedWallpaper[]>([]);
   const [wallpapers, setWallpapers] = useState<readonly ListedWallpaper[]>([]);
@@ -33,7 +39,7 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
       // Emptied without a redraw: the grid shows the last answer until the next one arrives.
       if (request.kind !== 'category') list.current = [];
       const receive = async (): Promise<void> => {
-        const records = await fetchWallpapers(request, api);
+        const records = await fetchWallpapers(request, api, signal);
         if (records === null) return;
         for (const record of records) {
           // A screen that has left the stack keeps no records of a late answer.
@@ -47,23 +53,32 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
         await nextTask();
         if (isOnStack()) setWallpapers([...list.current]);
       };
-      // Failures are not caught: they reach the platform's report of unhandled rejections. The
-      // first hold of pictures takes the page starter's; an answer that fails leaves them to
-      // nobody, so they are stopped.
-      void receive().finally(closeStartedPictures);
+      // Failures are not caught: they reach the platform's report of unhandled rejections, but
+      // for those after the screen has left, whose request was ended on purpose and whose
+      // answer nobody would read. The first hold of pictures takes the page starter's; an
+      // answer that fails leaves them to nobody, so they are stopped.
+      void receive()
+        .catch((error: unknown) => {
+          if (!signal.aborted) throw error;
+        })
+        .finally(closeStartedPictures);
     },
-    [api, images, isOnStack],
+    [api, images, isOnStack, signal],
   );
 
   useScreenCreation(() => request(first));
   // A screen that leaves lets go of the pictures its tiles never came to show.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const release = (): void => {
       heldPictures.current?.();
       heldPictures.current = null;
-    },
-    [],
-  );
+    };
+    signal.addEventListener('abort', release);
+    return () => {
+      signal.removeEventListener('abort', release);
+      release();
+    };
+  }, [signal]);
 
   return { wallpapers, request };
 }

@@ -93,9 +93,26 @@ function WallpaperGrid(props: WallpaperGridProps): ReactElement {
   );
 }
 
+/**
+ * The most characters of a photographer's name that a tile's name takes: far more than any real
+ * name, and a name of megabytes would otherwise be held again by every name the browser builds
+ * of it for screen readers.
+ */
+const MOST_NAME_CHARACTERS = 100;
+
 /** What a screen reader calls a tile: its photographer's credit, or its place in the grid. */
 export function tileName(photographer: string | null, index: number): string {
-  return photographer === null ? `Wallpaper ${index + 1}` : `Photo by ${photographer}`;
+  return photographer === null
+    ? `Wallpaper ${index + 1}`
+    : `Photo by ${shortened(photographer, MOST_NAME_CHARACTERS)}`;
+}
+
+/** `text` cut down to `most` characters and an ellipsis, never within a surrogate pair. */
+function shortened(text: string, most: number): string {
+  if (text.length <= most) return text;
+  const last = text.charCodeAt(most - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? most - 1 : most;
+  return `${text.slice(0, end)}…`;
 }
 
 function WallpaperTile(props: { url: string; name: string; onOpen(): void }): ReactElement {

@@ -115,7 +115,10 @@ function memberOf(node: ESTree.Node): [string, string] | undefined {
 
 const GLOBAL_OBJECTS = ['globalThis', 'window', 'self'];
 
-/** What a test's guard proves there: "X.m" for `'m' in X` or `typeof X.m`, "X" for `typeof X` or `'X' in globalThis`. */
+/**
+ * What a test proves where it holds: "X.m" for `'m' in X` or `typeof X.m`, "X" for `typeof X` or
+ * `'X' in globalThis`.
+ */
 function guardedBy(test: ESTree.Expression): string[] {
   if (test.type === 'LogicalExpression' && test.operator === '&&') {
     return [...guardedBy(test.left), ...guardedBy(test.right)];

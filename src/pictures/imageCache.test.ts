@@ -2,12 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loopbackServerForFile, writeEndlessly } from '../../testing/unit/loopbackServer.ts';
 import { nextTask } from '../base/nextTask.ts';
 import { starterScript, takeStartedGet } from '../starter/startedGet.ts';
-import {
-  createImageCache,
-  HELD_PER_TASK,
-  type ImageCache,
-  type PictureState,
-} from './imageCache.ts';
+import { HELD_PER_TASK, ImageCache, type PictureState } from './imageCache.ts';
 
 // Every picture is 100 bytes; a path that starts with /missing/ answers 404, one that starts with
 // /endless/ sends bytes until the client goes. /v1/list answers `listed` as a photo API would.
@@ -68,9 +63,9 @@ async function loadAndLeave(cache: ImageCache, url: string): Promise<void> {
   stop();
 }
 
-describe('createImageCache', () => {
+describe('ImageCache', () => {
   it('drops the picture used longest ago once past its bound, and fetches it again later', async () => {
-    const cache = createImageCache({ maxBytes: 250 });
+    const cache = new ImageCache({ maxBytes: 250 });
     const [first, second, third] = [picture(), picture(), picture()];
     await loadAndLeave(cache, first);
     await loadAndLeave(cache, second);
@@ -91,7 +86,7 @@ describe('createImageCache', () => {
   });
 
   it('never lets go of a picture on view: a new one without room fails instead', async () => {
-    const cache = createImageCache({ maxBytes: 150 });
+    const cache = new ImageCache({ maxBytes: 150 });
     const [shown, other] = [picture(), picture()];
     const { state } = await watchUntil(cache, shown, 'ready');
     const { stop } = await watchUntil(cache, other, 'failed');
@@ -102,7 +97,7 @@ describe('createImageCache', () => {
   });
 
   it('lets go of the picture of a covered screen shown longest ago, and fetches it again when shown', async () => {
-    const cache = createImageCache({ maxBytes: 250 });
+    const cache = new ImageCache({ maxBytes: 250 });
     const [older, newer, next] = [picture(), picture(), picture()];
     const covered = [older, newer].map((url) => {
       const seen: PictureState[] = [];
@@ -131,7 +126,7 @@ describe('createImageCache', () => {
   });
 
   it('stops a picture that nobody shows any more, and holds nothing of it', async () => {
-    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const cache = new ImageCache({ maxBytes: 100 * 1024 * 1024 });
     const url = picture({ kind: 'endless' });
     const { stop } = await watchUntil(cache, url, 'arriving');
 
@@ -142,7 +137,7 @@ describe('createImageCache', () => {
   });
 
   it('keeps the fetch when one image leaves and another comes for the picture in one go', async () => {
-    const cache = createImageCache({ maxBytes: 1000 });
+    const cache = new ImageCache({ maxBytes: 1000 });
     const url = picture();
     // As a remount does: the last image goes, and a new one comes before anything else runs.
     cache.watch(url, () => {})();
@@ -151,7 +146,7 @@ describe('createImageCache', () => {
   });
 
   it('gives up a picture that passes its bound and tells the failure', async () => {
-    const cache = createImageCache({ maxBytes: 64 * 1024 });
+    const cache = new ImageCache({ maxBytes: 64 * 1024 });
     const url = picture({ kind: 'endless' });
     const { stop } = await watchUntil(cache, url, 'failed');
     stop();
@@ -161,7 +156,7 @@ describe('createImageCache', () => {
   });
 
   it('tells a failure to the watchers and forgets it, so that a later showing fetches again', async () => {
-    const cache = createImageCache({ maxBytes: 1000 });
+    const cache = new ImageCache({ maxBytes: 1000 });
     const url = picture({ kind: 'missing' });
     const { stop } = await watchUntil(cache, url, 'failed');
     // Kept while watched: an image watched anew in the same task (its screen covered or back
@@ -178,7 +173,7 @@ describe('createImageCache', () => {
   });
 
   it('fetches held pictures before any image shows them, and hands them to the images', async () => {
-    const cache = createImageCache({ maxBytes: 1000 });
+    const cache = new ImageCache({ maxBytes: 1000 });
     const [url, twice] = [picture(), picture()];
     const release = cache.hold([url, twice, twice]);
     await vi.waitFor(() => expect(cache.stateOf(url).kind).toBe('ready'));
@@ -194,7 +189,7 @@ describe('createImageCache', () => {
   });
 
   it('asks for the first held pictures at once and the others as many a task, in order', async () => {
-    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const cache = new ImageCache({ maxBytes: 100 * 1024 * 1024 });
     const sent = vi.spyOn(XMLHttpRequest.prototype, 'send');
     const urls = Array.from({ length: 2 * HELD_PER_TASK + 2 }, () => picture());
     const release = cache.hold(urls);
@@ -209,7 +204,7 @@ describe('createImageCache', () => {
   });
 
   it('asks for no more of its pictures once a hold has let go', async () => {
-    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const cache = new ImageCache({ maxBytes: 100 * 1024 * 1024 });
     const sent = vi.spyOn(XMLHttpRequest.prototype, 'send');
     const release = cache.hold(Array.from({ length: 2 * HELD_PER_TASK }, () => picture()));
     release();
@@ -219,7 +214,7 @@ describe('createImageCache', () => {
   });
 
   it('stops a held picture that no image came to show once the hold lets go', async () => {
-    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const cache = new ImageCache({ maxBytes: 100 * 1024 * 1024 });
     const url = picture({ kind: 'endless' });
     const release = cache.hold([url]);
     await vi.waitFor(() => expect(cache.stateOf(url).kind).toBe('arriving'));
@@ -231,7 +226,7 @@ describe('createImageCache', () => {
   });
 
   it('stops a picture handed from a hold to an image once the image goes', async () => {
-    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const cache = new ImageCache({ maxBytes: 100 * 1024 * 1024 });
     const url = picture({ kind: 'endless' });
     const release = cache.hold([url]);
     const { stop } = await watchUntil(cache, url, 'arriving');
@@ -245,7 +240,7 @@ describe('createImageCache', () => {
   });
 
   it("takes the pictures the page's starter asked for at once, asking for none itself, and stops the starter's others", async () => {
-    const cache = createImageCache({ maxBytes: 100 * 1024 * 1024 });
+    const cache = new ImageCache({ maxBytes: 100 * 1024 * 1024 });
     const urls = Array.from({ length: 2 * HELD_PER_TASK + 1 }, () => picture());
     const unheld = picture({ kind: 'endless' });
     listed = [...urls, unheld];

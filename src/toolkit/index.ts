@@ -7,9 +7,10 @@ export { useGrowingCount, type GrowingCount } from './growingCount.ts';
 export { InkWell } from './inkWell.tsx';
 export { MessageBarProvider, useMessageBar, type MessageBar } from './messageBar.tsx';
 export {
-  holdPictures,
+  ImageCacheProvider,
   NetworkImage,
   PictureFrame,
+  useImageCache,
   usePictureState,
   type ImageProgress,
   type PictureState,

@@ -1,8 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, type RenderOptions } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactElement, ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackServerForFile, refusingOrigin } from '../../testing/unit/loopbackServer.ts';
+import { MAX_PICTURE_BYTES } from '../net/bodyLimit.ts';
+import { ImageCache } from '../pictures/imageCache.ts';
 import {
+  ImageCacheProvider,
   NetworkImage,
   PictureFrame,
   usePictureState,
@@ -37,6 +41,20 @@ const server = loopbackServerForFile((request, response) => {
   answer(route, response);
 });
 
+// Each test's images share one cache of its own, as the images of one app do.
+let cache: ImageCache;
+beforeEach(() => {
+  cache = new ImageCache({ maxBytes: MAX_PICTURE_BYTES });
+});
+
+function Cached(props: { children: ReactNode }): ReactElement {
+  return <ImageCacheProvider cache={cache}>{props.children}</ImageCacheProvider>;
+}
+
+function draw(ui: ReactElement, options: Omit<RenderOptions, 'wrapper'> = {}) {
+  return render(ui, { ...options, wrapper: Cached });
+}
+
 afterEach(() => {
   expect(unexpected).toEqual([]);
   delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
@@ -62,7 +80,7 @@ function answer(route: Route, response: ServerResponse): void {
   }
 }
 
-/** A fresh picture URL, so that no test finds another test's picture in the shared cache. */
+/** A fresh picture URL, with a route and a count of requests of its own. */
 function pictureAt(route: Partial<Route> = {}): string {
   nextPicture += 1;
   const path = `/pictures/${nextPicture}.jpg`;
@@ -103,7 +121,7 @@ function shownPictures(container: HTMLElement): HTMLImageElement[] {
 describe('a network picture', () => {
   it('reports the bytes as they arrive, then shows the decoded picture', async () => {
     const { url, arrived } = heldPictureAt({ length: 300 });
-    const { container } = render(<Picture url={url} />);
+    const { container } = draw(<Picture url={url} />);
     const picture = await arrived;
     expect(container.firstElementChild).toBeEmptyDOMElement();
 
@@ -121,7 +139,7 @@ describe('a network picture', () => {
 
   it('gives no total when the image host announces no length', async () => {
     const { url, arrived } = heldPictureAt({ announceLength: false });
-    const { container } = render(<Picture url={url} />);
+    const { container } = draw(<Picture url={url} />);
     const picture = await arrived;
     await picture.send(120);
     expect(await screen.findByText('120 of unknown')).toBeInTheDocument();
@@ -130,14 +148,14 @@ describe('a network picture', () => {
   });
 
   it('shows the error placeholder when the image host answers 404', async () => {
-    const { container } = render(<Picture url={pictureAt({ status: 404 })} />);
+    const { container } = draw(<Picture url={pictureAt({ status: 404 })} />);
     expect(await screen.findByText('Broken')).toBeInTheDocument();
     expect(shownPictures(container)).toHaveLength(0);
   });
 
   it('shows the error placeholder in every image of bytes that are no picture, and forgets them', async () => {
     const url = pictureAt();
-    const { container, unmount } = render(
+    const { container, unmount } = draw(
       <>
         <Picture url={url} />
         <Picture url={url} />
@@ -150,7 +168,7 @@ describe('a network picture', () => {
     expect(await screen.findAllByText('Broken')).toHaveLength(2);
     expect(shownPictures(container)).toHaveLength(0);
     // While an image shows the failure, another of it shows the same and asks nothing.
-    const third = render(<Picture url={url} />);
+    const third = draw(<Picture url={url} />);
     expect(await screen.findAllByText('Broken')).toHaveLength(3);
     expect(requestsFor(url)).toBe(1);
     // Once none shows it, it is forgotten: the next image asks again.
@@ -158,17 +176,17 @@ describe('a network picture', () => {
     third.unmount();
     // Forgotten once the task that left it is over.
     await Promise.resolve();
-    render(<Picture url={url} />);
+    draw(<Picture url={url} />);
     await waitFor(() => expect(requestsFor(url)).toBe(2));
   });
 
   it('fetches a picture once for a second image and a return to it', async () => {
     const url = pictureAt();
-    const first = render(<Picture url={url} />);
+    const first = draw(<Picture url={url} />);
     await waitFor(() => expect(shownPictures(first.container)).toHaveLength(1));
     first.unmount();
 
-    const again = render(
+    const again = draw(
       <>
         <Picture url={url} />
         <Picture url={url} />
@@ -181,12 +199,12 @@ describe('a network picture', () => {
 
   it('shares a picture that is still arriving', async () => {
     const { url, arrived } = heldPictureAt({ length: 300 });
-    const { container } = render(<Picture url={url} />);
+    const { container } = draw(<Picture url={url} />);
     const picture = await arrived;
     await picture.send(100);
     await screen.findByText('100 of 300');
 
-    render(<Picture url={url} />, {
+    draw(<Picture url={url} />, {
       container: container.appendChild(document.createElement('div')),
     });
     expect(screen.getAllByText('100 of 300')).toHaveLength(2);
@@ -201,7 +219,7 @@ describe('a network picture', () => {
 
   it('follows a new URL', async () => {
     const firstUrl = pictureAt();
-    const { container, rerender } = render(<Picture url={firstUrl} />);
+    const { container, rerender } = draw(<Picture url={firstUrl} />);
     await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
     const firstSrc = shownPictures(container)[0].src;
 
@@ -226,7 +244,7 @@ describe('a network picture', () => {
         configurable: true,
         value: () => Promise.resolve(),
       });
-      const { container } = render(<Picture url={url} />);
+      const { container } = draw(<Picture url={url} />);
       await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
       expect(shownPictures(container)[0].src).toBe(url);
     });
@@ -238,14 +256,14 @@ describe('a network picture', () => {
         value: () =>
           Promise.reject(new DOMException('The source image cannot be decoded.', 'EncodingError')),
       });
-      render(<Picture url={url} />);
+      draw(<Picture url={url} />);
       expect(await screen.findByText('Broken')).toBeInTheDocument();
     });
   });
 
   it('shows its picture as one image without a text of its own', async () => {
     const url = pictureAt();
-    const { container } = render(<NetworkImage url={url} />);
+    const { container } = draw(<NetworkImage url={url} />);
     await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(1));
     expect(container.querySelector('img')).toHaveAttribute('alt', '');
     expect(container).toHaveTextContent(/^$/);

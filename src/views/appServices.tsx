@@ -1,8 +1,18 @@
-import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { PhotoApi } from '../data/data.ts';
 import type { AppSettings } from '../data/settings.ts';
 import type { HostServices } from '../host/hostServices.ts';
+import { MAX_PICTURE_BYTES } from '../net/bodyLimit.ts';
 import type { HttpGet } from '../net/httpGet.ts';
+import { ImageCache } from '../pictures/imageCache.ts';
+import { ImageCacheProvider } from '../toolkit/index.ts';
 
 /** What the app is given at its root: its settings, how API requests go out, the host's services. */
 export interface AppServices {
@@ -14,13 +24,18 @@ export interface AppServices {
 
 const AppServicesContext = createContext<AppServices | null>(null);
 
+/**
+ * Gives the screens drawn inside it the app's services, and an image cache of their own: each
+ * app, and so each test's, starts with no pictures.
+ */
 export function AppServicesProvider(props: {
   services: AppServices;
   children: ReactNode;
 }): ReactElement {
+  const [images] = useState(() => new ImageCache({ maxBytes: MAX_PICTURE_BYTES }));
   return (
     <AppServicesContext.Provider value={props.services}>
-      {props.children}
+      <ImageCacheProvider cache={images}>{props.children}</ImageCacheProvider>
     </AppServicesContext.Provider>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchWallpapers, type ListedWallpaper, type WallpaperRequest } from '../data/data.ts';
 import { nextTask } from '../base/nextTask.ts';
 import { closeStartedPictures } from '../starter/startedPictures.ts';
-import { holdPictures, useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
+import { useImageCache, useIsOnStack, useScreenCreation } from '../toolkit/index.ts';
 import { firstGridPictures } from '../widgets/widget.tsx';
 import { usePhotoApi } from './appServices.tsx';
 
@@ -19,6 +19,7 @@ export interface WallpaperList {
  */
 export function useWallpaperList(first: WallpaperRequest): WallpaperList {
   const api = usePhotoApi();
+  const images = useImageCache();
   const isOnStack = useIsOnStack();
   // The list itself; the screen draws the copy taken at each redraw.
   const list = useRef<ListedWallpaper[]>([]);
@@ -40,7 +41,7 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
         }
         if (!isOnStack()) return;
         const release = heldPictures.current;
-        heldPictures.current = holdPictures(firstGridPictures(list.current));
+        heldPictures.current = images.hold(firstGridPictures(list.current));
         release?.();
         // The first pictures are on their way before the tiles are drawn, in a task of its own.
         await nextTask();
@@ -51,7 +52,7 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
       // nobody, so they are stopped.
       void receive().finally(closeStartedPictures);
     },
-    [api, isOnStack],
+    [api, images, isOnStack],
   );
 
   useScreenCreation(() => request(first));

@@ -9,7 +9,7 @@ import {
   ImageCacheProvider,
   NetworkImage,
   PictureFrame,
-  usePictureState,
+  useWatchedPicture,
   type ImageProgress,
 } from './networkImage.tsx';
 
@@ -105,10 +105,14 @@ function progressText({ received, total }: ImageProgress): string {
 
 /** A picture with its progress beside its box, as a grid tile draws it. */
 function Picture(props: { url: string }) {
-  const state = usePictureState(props.url);
+  const { state, frame } = useWatchedPicture(props.url);
   return (
     <>
-      <PictureFrame url={props.url} state={state} errorPlaceholder={() => <span>Broken</span>} />
+      <PictureFrame
+        frame={frame}
+        failed={state.kind === 'failed'}
+        errorPlaceholder={() => <span>Broken</span>}
+      />
       {state.kind === 'arriving' && <span>{progressText(state.progress)}</span>}
     </>
   );

@@ -33,7 +33,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite build --outDir ${E2E_BUILD_DIR} --emptyOutDir && PHOTO_API_BASE_URL=${E2E_SHELL_PHOTO_API_BASE_URL} npx vite build --outDir ${E2E_SHELL_BUILD_DIR} --emptyOutDir && npx tsx tools/serveBuild.ts ${E2E_BUILD_DIR} ${E2E_APP_PORT}`,
+    command: `npx vite build --outDir ${E2E_BUILD_DIR} --emptyOutDir && PHOTO_API_BASE_URL=${E2E_SHELL_PHOTO_API_BASE_URL} npx vite build --mode android --outDir ${E2E_SHELL_BUILD_DIR} --emptyOutDir && npx tsx tools/serveBuild.ts ${E2E_BUILD_DIR} ${E2E_APP_PORT}`,
     url: `http://127.0.0.1:${E2E_APP_PORT}`,
     timeout: 180_000,
     reuseExistingServer: false,

@@ -10,24 +10,37 @@ const SHELL_PLACEHOLDER = '__NUMORA_SHELL__';
 
 export interface ShellFiles {
   readonly version: string;
-  readonly files: readonly string[];
+  /** Each file with the hash of its content, as a fetch's `integrity` checks it. */
+  readonly files: Readonly<Record<string, string>>;
+}
+
+/** The integrity metadata of `content`: its SHA-256 digest. */
+export function integrityOf(content: string | Uint8Array): string {
+  return `sha256-${createHash('sha256').update(content).digest('base64')}`;
 }
 
 /**
- * Every file of the build but the worker itself, and a version drawn from their names and
- * contents: a build that changes any of them is a new version.
+ * Every file of the build but the worker itself, each with its hash, and a version drawn from
+ * them and from the worker's own code: a build that changes any of them is a new version. A
+ * failed install deletes its version's cache, so that no two workers may share one.
  */
 export function shellFiles(bundle: Rollup.OutputBundle): ShellFiles {
-  const files = Object.keys(bundle)
-    .filter((fileName) => fileName !== WORKER_FILE)
-    .sort();
-  const hash = createHash('sha256');
-  for (const fileName of files) {
+  const contentOf = (fileName: string): string | Uint8Array => {
     const output = bundle[fileName];
-    hash.update(fileName).update('\0');
-    hash.update(output.type === 'chunk' ? output.code : output.source).update('\0');
-  }
-  return { version: hash.digest('hex').slice(0, 16), files };
+    if (output === undefined) throw new Error(`${fileName} is not in the build`);
+    return output.type === 'chunk' ? output.code : output.source;
+  };
+  const files = Object.fromEntries(
+    Object.keys(bundle)
+      .filter((fileName) => fileName !== WORKER_FILE)
+      .sort()
+      .map((fileName) => [fileName, integrityOf(contentOf(fileName))]),
+  );
+  const version = createHash('sha256')
+    .update(JSON.stringify(files))
+    .update(contentOf(WORKER_FILE))
+    .digest('hex');
+  return { version: version.slice(0, 16), files };
 }
 
 /**

@@ -45,9 +45,14 @@ export function renderIcon(drawing: string, icon: IconFile): Uint8Array {
   return new Resvg(svg, { fitTo: { mode: 'width', value: icon.size } }).render().asPng();
 }
 
-/** The web app manifest: paths are relative to it, so the app installs at any base. */
-export function webAppManifest(description: string): object {
+/**
+ * The web app manifest: paths are relative to it, so the app installs at any base. Its `id` is
+ * resolved against the origin alone: the app's base, which the start URL resolves to as well, so
+ * that an app installed before it had an `id` keeps its identity.
+ */
+export function webAppManifest(description: string, base: string): object {
   return {
+    id: base,
     name: 'NUMORA',
     short_name: 'NUMORA',
     description,
@@ -80,7 +85,7 @@ export function webAppPlugin(description: string): Plugin {
         MANIFEST,
         {
           type: 'application/manifest+json',
-          body: () => JSON.stringify(webAppManifest(description), null, 2),
+          body: () => JSON.stringify(webAppManifest(description, base), null, 2),
         },
       ],
       ...[...MANIFEST_ICONS, APPLE_TOUCH_ICON, FAVICON].map(

@@ -42,10 +42,27 @@ const phones: Phone[] = [
   },
 ];
 
-/** What DevTools' override does for the page: the values of `env(safe-area-inset-*)`. */
-async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+/**
+ * The system bars as Capacitor's SystemBars lays them out (shouldPassthroughInsets): under
+ * `viewport-fit=cover` in the page's last viewport meta, the WebView fills the screen and the
+ * page gets the insets as `env(safe-area-inset-*)` (DevTools' override); without it, the WebView
+ * is padded by them, and the page gets a smaller viewport and insets of 0.
+ */
+async function emulateSystemBars(page: Page, phone: Phone): Promise<void> {
+  const html = await (await page.request.get('/')).text();
+  const metas = [...html.matchAll(/<meta\s+name="viewport"\s+content="([^"]*)"/g)];
+  const isCover = metas.at(-1)?.[1]?.includes('viewport-fit=cover') === true;
+  const { top, right, bottom, left } = phone.insets;
   const devTools = await page.context().newCDPSession(page);
-  await devTools.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  if (isCover) {
+    await devTools.send('Emulation.setSafeAreaInsetsOverride', { insets: phone.insets });
+    return;
+  }
+  await devTools.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  });
+  const { width, height } = phone.viewport;
+  await page.setViewportSize({ width: width - left - right, height: height - top - bottom });
 }
 
 /**
@@ -82,7 +99,7 @@ for (const phone of phones) {
     test.use({ viewport: phone.viewport });
 
     test.beforeEach(async ({ page }) => {
-      await emulateInsets(page, phone.insets);
+      await emulateSystemBars(page, phone);
     });
 
     test('the home screen keeps its bar, its search box and its last row clear', async ({

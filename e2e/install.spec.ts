@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,7 +9,7 @@ import { expect, test } from '../testing/browser/app.ts';
 import { FULL_GRID, wallpaperTiles } from '../testing/browser/pages.ts';
 import { apiRequests } from '../testing/photoRequests.ts';
 import { E2E_BUILD_DIR, E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
-import { serveDirectory, type StaticServer } from '../testing/staticServer.ts';
+import { serveDirectory, type HostKind, type StaticServer } from '../testing/staticServer.ts';
 
 const WORKER_FILE = 'sw.js';
 // The same app with another author: every one of its scripts differs from the first build's.
@@ -103,6 +103,7 @@ test('the page is installable: a manifest, icons and a favicon, and no installab
     expect(manifest.url).toBe(`${server.url}/manifest.webmanifest`);
     expect(manifest.errors).toEqual([]);
     expect(JSON.parse(manifest.data)).toMatchObject({
+      id: '/',
       name: 'NUMORA',
       display: 'standalone',
       start_url: '.',
@@ -112,6 +113,11 @@ test('the page is installable: a manifest, icons and a favicon, and no installab
     await expect
       .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
       .toEqual([]);
+    // The id is the one Chromium draws from the start URL, so an app installed before keeps it.
+    expect(await cdp.send('Page.getAppId')).toEqual({
+      appId: `${server.url}/`,
+      recommendedId: '/',
+    });
 
     const links = await page.evaluate(() =>
       [...document.querySelectorAll('link[rel~="icon"], link[rel="apple-touch-icon"]')].map(
@@ -199,7 +205,30 @@ test('offline, a start shows the home screen as a failed curated request leaves 
   await expect(home).toBeVisible();
 });
 
+test('starts online and offline from a host that sends index.html on to its folder', async ({
+  page,
+  context,
+}) => {
+  server.serve(E2E_BUILD_DIR, 'pretty URLs');
+  await page.goto(server.url);
+  await shellActive(page);
+  expect(Object.values(await cachedFiles(page))).toEqual([await shellFiles(E2E_BUILD_DIR)]);
+  // Answered by the worker, which must not answer a navigation with a redirected file.
+  await page.reload();
+  await expect(page.getByText('Made By Test Author')).toBeVisible();
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  await stopServer();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+  await expect(page.getByText('Made By Test Author')).toBeVisible();
+});
+
 test.describe('a new build', () => {
+  // In one worker, one test after another: each worker would build the next build anew, into
+  // the same folder.
+  test.describe.configure({ mode: 'default' });
+
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     await promisify(execFile)(
@@ -265,6 +294,147 @@ test.describe('a new build', () => {
     expect(Object.values(await cachedFiles(next))).toEqual([nextFiles]);
     expect(await readFile(join(NEXT_BUILD_DIR, WORKER_FILE), 'utf8')).not.toBe(
       await readFile(join(E2E_BUILD_DIR, WORKER_FILE), 'utf8'),
+    );
+  });
+
+  /**
+   * Asks the browser for the worker the host serves now, and answers how its install ended:
+   * "installed" (it waits for the old build's pages to close), "redundant" (it failed and is
+   * gone), or "none" for no new worker.
+   */
+  function updateInstall(page: Page): Promise<string> {
+    return page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const worker = registration.installing;
+      if (worker === null) return 'none';
+      return new Promise<string>((resolve) => {
+        const settled = (): void => {
+          if (worker.state !== 'installing') resolve(worker.state);
+        };
+        worker.addEventListener('statechange', settled);
+        settled();
+      });
+    });
+  }
+
+  /** A host whose folder holds the first build, and to which the next one is deployed. */
+  interface Host {
+    /** Copies `files` of the next build into the host's folder: one step of a deployment. */
+    upload(files: readonly string[]): Promise<void>;
+    /** Deletes `files` from the host's folder. */
+    drop(files: readonly string[]): Promise<void>;
+  }
+
+  let hostFolder: string | undefined;
+
+  test.afterEach(async () => {
+    if (hostFolder !== undefined) await rm(hostFolder, { recursive: true, force: true });
+    hostFolder = undefined;
+  });
+
+  /** Serves the first build from a folder of its own, as a host of `kind`. */
+  async function hostOfFirstBuild(kind: HostKind): Promise<Host> {
+    const folder = await mkdtemp(join(tmpdir(), 'numora-host-'));
+    hostFolder = folder;
+    await cp(E2E_BUILD_DIR, folder, { recursive: true });
+    server.serve(folder, kind);
+    return {
+      upload: async (files) => {
+        for (const file of files) await cp(join(NEXT_BUILD_DIR, file), join(folder, file));
+      },
+      drop: async (files) => {
+        for (const file of files) await rm(join(folder, file));
+      },
+    };
+  }
+
+  /** Starts the app in a new page, online, and checks that it is `author`'s build, whole. */
+  async function startsOnline(context: BrowserContext, author: string, files: string[]) {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await expect(page.getByText(`Made By ${author}`)).toBeVisible();
+    await expect(wallpaperTiles(page)).toHaveCount(25);
+    for (const file of await loadedAppFiles(page)) expect(files).toContain(file);
+    await page.close();
+  }
+
+  /** With the host gone and the network off, the app starts from the offline shell. */
+  async function startsOffline(context: BrowserContext, author: string) {
+    await stopServer();
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+    await expect(page.getByText(`Made By ${author}`)).toBeVisible();
+    await expect(page.getByTestId('category-strip').getByRole('button')).toHaveCount(8);
+  }
+
+  /**
+   * The part of a deployment under way that the host serves, with the first build's shell
+   * installed: the new worker's install fails and leaves no cache, and the old build goes on
+   * from its own. Then the deployment ends: the next start installs the new build, which
+   * takes over once the old one's pages are closed, and starts online and offline.
+   */
+  async function replayDeployment(
+    { page, context }: { page: Page; context: BrowserContext },
+    midway: () => Promise<void>,
+    end: () => Promise<void>,
+  ): Promise<void> {
+    const firstFiles = await shellFiles(E2E_BUILD_DIR);
+    const nextFiles = await shellFiles(NEXT_BUILD_DIR);
+    await page.goto(server.url);
+    await shellActive(page);
+    const firstCache = await cachedFiles(page);
+    expect(Object.values(firstCache)).toEqual([firstFiles]);
+
+    await midway();
+    expect(await updateInstall(page)).toBe('redundant');
+    expect(await cachedFiles(page)).toEqual(firstCache);
+    await startsOnline(context, 'Test Author', firstFiles);
+
+    await end();
+    expect(await updateInstall(page)).toBe('installed');
+    await page.close();
+    await expect.poll(() => authorShown(context)).toBe('Made By Next Author');
+    await startsOnline(context, 'Next Author', nextFiles);
+    const next = await context.newPage();
+    await next.goto(server.url);
+    expect(Object.values(await cachedFiles(next))).toEqual([nextFiles]);
+    await next.close();
+    await startsOffline(context, 'Next Author');
+  }
+
+  for (const oldAssets of ['kept', 'dropped'] as const) {
+    test(`is not taken while the host serves its worker and assets with the old page, the old assets ${oldAssets}`, async ({
+      page,
+      context,
+    }) => {
+      const host = await hostOfFirstBuild('plain');
+      const nextFiles = await buildFiles(NEXT_BUILD_DIR);
+      const oldOnly = (await buildFiles(E2E_BUILD_DIR)).filter((file) => !nextFiles.includes(file));
+      expect(oldOnly.length).toBeGreaterThan(0);
+      await replayDeployment(
+        { page, context },
+        async () => {
+          await host.upload(nextFiles.filter((file) => file !== 'index.html'));
+          if (oldAssets === 'dropped') await host.drop(oldOnly);
+        },
+        () => host.upload(['index.html']),
+      );
+    });
+  }
+
+  test('is not taken from a host that answers its missing files with the start page, while only its worker is there', async ({
+    page,
+    context,
+  }) => {
+    const host = await hostOfFirstBuild('single-page');
+    const nextFiles = await buildFiles(NEXT_BUILD_DIR);
+    await replayDeployment(
+      { page, context },
+      () => host.upload([WORKER_FILE]),
+      () => host.upload(nextFiles),
     );
   });
 });

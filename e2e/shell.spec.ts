@@ -28,6 +28,20 @@ async function openOnlyWallpaper(page: Page, photos: PhotoService, id: number): 
   await expect(downloadButton(page)).toBeVisible();
 }
 
+test("the Android bundle runs at the phone's origin, over HTTPS, with no service worker", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(wallpaperTiles(page)).toHaveCount(25);
+  const seen = await page.evaluate(async () => ({
+    origin: location.origin,
+    isSecureContext,
+    workers: (await navigator.serviceWorker.getRegistrations()).length,
+  }));
+  // Capacitor's default scheme: an http one would put the whole app in cleartext.
+  expect(seen).toEqual({ origin: 'https://localhost', isSecureContext: true, workers: 0 });
+});
+
 test("the home grid comes through the host's client and its pictures through the interceptor, the key only to the API", async ({
   page,
   photos,
@@ -339,7 +353,7 @@ for (const { name, fault, seen } of WEBVIEW_HEADERS) {
     });
     expect(origin.headers.get('access-control-allow-origin')).toBe(headers.origin);
     const intercepted = await fetch(
-      `${shellServer.url}/_capacitor_http_interceptor_?u=${encodeURIComponent(url)}`,
+      `${shellServer.directUrl}/_capacitor_http_interceptor_?u=${encodeURIComponent(url)}`,
       { headers },
     );
     expect(intercepted.status).toBe(200);
@@ -348,6 +362,42 @@ for (const { name, fault, seen } of WEBVIEW_HEADERS) {
     }
   });
 }
+
+test('cleartext fails as on a phone whose manifest forbids it, through the interceptor and the host client', async ({
+  page,
+  photos,
+  shellServer,
+}) => {
+  photos.setFault('/v1/curated', { photos: [] });
+  await page.goto('/');
+  const cleartext = { picture: photos.pictureUrl(86), api: `http://api.photos.test/v1/curated` };
+  expect(cleartext.picture).toMatch(/^https:/);
+  const failures = await page.evaluate(async ({ picture, api }) => {
+    const plugins = (
+      window as unknown as {
+        Capacitor: {
+          Plugins: { NumoraHost: { httpGet(options: object): Promise<unknown> } };
+        };
+      }
+    ).Capacitor.Plugins;
+    const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
+    return {
+      picture: await fetch(picture.replace(/^https:/, 'http:')).then(
+        (response) => `answered ${response.status}`,
+        (error: unknown) => (error instanceof Error ? error.name : String(error)),
+      ),
+      api: await plugins.NumoraHost.httpGet({ url: api, headers: {}, requestId: 'cleartext' }).then(
+        () => 'answered',
+        failure,
+      ),
+    };
+  }, cleartext);
+  expect(failures).toEqual({
+    picture: 'TypeError',
+    api: `GET ${cleartext.api} failed: java.io.IOException: Cleartext HTTP to api.photos.test is not permitted on this phone`,
+  });
+  expect(shellServer.proxied.filter(({ url }) => url.startsWith('http:'))).toEqual([]);
+});
 
 for (const status of [304, 600]) {
   test(`through the WebView, a ${status} is a failed connection`, async ({ page, photos }) => {

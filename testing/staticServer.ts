@@ -14,11 +14,18 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/**
+ * What a host does beyond sending its files as they are: a single-page app's host answers a
+ * path with no file with the start page (200), and a host of pretty URLs sends a folder's
+ * index.html on to the folder (308).
+ */
+export type HostKind = 'plain' | 'single-page' | 'pretty URLs';
+
 export interface StaticServer {
   /** For example "http://127.0.0.1:43567", without a trailing slash. */
   readonly url: string;
   /** Serves the files under `directory` from now on, at the same address: a new deployment. */
-  serve(directory: string): void;
+  serve(directory: string, kind?: HostKind): void;
   close(): Promise<void>;
 }
 
@@ -28,15 +35,17 @@ export interface StaticServer {
  */
 export async function serveDirectory(directory: string, port = 0): Promise<StaticServer> {
   let root = resolve(directory);
+  let hostKind: HostKind = 'plain';
   const server = createServer((request, response) => {
-    sendFile(root, new URL(request.url ?? '/', 'http://host').pathname, response);
+    sendFile(root, new URL(request.url ?? '/', 'http://host').pathname, response, hostKind);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}`,
-    serve: (next) => {
+    serve: (next, kind = 'plain') => {
       root = resolve(next);
+      hostKind = kind;
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -48,9 +57,19 @@ export async function serveDirectory(directory: string, port = 0): Promise<Stati
 
 /**
  * Answers `path` with the file under the absolute folder `root`, as it is: a folder's
- * index.html for a path ending in a slash, 403 for a path outside `root`, 404 for no file.
+ * index.html for a path ending in a slash, 403 for a path outside `root`, 404 for no file; or as
+ * a host of `kind` does.
  */
-export function sendFile(root: string, path: string, response: ServerResponse): void {
+export function sendFile(
+  root: string,
+  path: string,
+  response: ServerResponse,
+  kind: HostKind = 'plain',
+): void {
+  if (kind === 'pretty URLs' && path.endsWith('/index.html')) {
+    response.writeHead(308, { location: path.slice(0, -'index.html'.length) }).end();
+    return;
+  }
   const file = join(root, normalize(path.endsWith('/') ? `${path}index.html` : path));
   if (!file.startsWith(root + sep)) {
     response.writeHead(403).end();
@@ -64,6 +83,9 @@ export function sendFile(root: string, path: string, response: ServerResponse): 
       });
       response.end(body);
     },
-    () => response.writeHead(404).end(),
+    () => {
+      if (kind === 'single-page') sendFile(root, '/', response);
+      else response.writeHead(404).end();
+    },
   );
 }

@@ -26,7 +26,7 @@ trap 'rm -rf "$classes"' EXIT
 
 # The shell tier's native side (test/shell) is compiled here too, so that it never falls behind.
 mapfile -t sources < <(
-  find "$src/main/java/app/numoragen/wallpapers/host" -name '*.java'
+  find "$src/main/java" -name '*.java'
   find "$src/test/stubs" "$src/test/java" "$src/test/stubbed" "$src/test/shell" -name '*.java'
 )
 javac -Xlint:all -Werror --release 17 -encoding UTF-8 -d "$classes" -cp "$junit:$hamcrest" "${sources[@]}"

@@ -25,6 +25,12 @@ export interface FinishSaveOptions {
 export interface HostHttpGetOptions {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** An id of the page's choosing, unique among its running GETs, that cancelHttpGet stops. */
+  readonly requestId: string;
+}
+
+export interface CancelHttpGetOptions {
+  readonly requestId: string;
 }
 
 /** An answer as the origin sent it: header names in lower case, the body's bytes as base64. */
@@ -50,4 +56,9 @@ export interface NumoraHostPlugin {
   finishSave(options: FinishSaveOptions): Promise<{ isSuccess: boolean }>;
   /** One GET by the host's own HTTP client, its answer unchanged. */
   httpGet(options: HostHttpGetOptions): Promise<HostHttpAnswer>;
+  /**
+   * Stops the GET running under the id: its connection is closed and httpGet rejects. A GET
+   * already answered, or unknown, is left as it is.
+   */
+  cancelHttpGet(options: CancelHttpGetOptions): Promise<void>;
 }

@@ -31,6 +31,7 @@ function fakePlugin(answers: PluginAnswers): {
       if (answers.http instanceof Error) throw answers.http;
       return answers.http;
     },
+    cancelHttpGet: async () => {},
   } as NumoraHostPlugin;
   return { plugin, saved: gallery.requests };
 }
@@ -162,6 +163,50 @@ describe('pluginHttpGet', () => {
     await expect(request).rejects.toThrow(
       'GET https://api.photos.test/v1/curated got no answer: Connection refused',
     );
+  });
+});
+
+/** A host whose GETs run until cancelled under their id, then reject as the Java plugin's do. */
+function heldGets() {
+  const started: string[] = [];
+  const cancelled: string[] = [];
+  const running = new Map<string, (error: Error) => void>();
+  const plugin = {
+    httpGet: ({ requestId }: { requestId: string }) =>
+      new Promise((_resolve, reject) => {
+        started.push(requestId);
+        running.set(requestId, reject);
+      }),
+    cancelHttpGet: async ({ requestId }: { requestId: string }) => {
+      cancelled.push(requestId);
+      running.get(requestId)?.(new Error('GET failed: java.io.IOException: Cancelled'));
+    },
+  } as unknown as NumoraHostPlugin;
+  return { plugin, started, cancelled };
+}
+
+describe('pluginHttpGet with a signal', () => {
+  it('rejects with the abort reason at once and has the host stop that GET', async () => {
+    const { plugin, started, cancelled } = heldGets();
+    const get = pluginHttpGet(plugin);
+    void get('https://api.photos.test/v1/curated', {}, new AbortController().signal);
+    const controller = new AbortController();
+    const request = get('https://api.photos.test/v1/search', {}, controller.signal);
+    controller.abort();
+    await expect(request).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
+    expect(started).toEqual(['1', '2']);
+    expect(cancelled).toEqual(['2']);
+  });
+
+  it('sends nothing for a signal aborted before', async () => {
+    const { plugin, started } = heldGets();
+    const request = pluginHttpGet(plugin)(
+      'https://api.photos.test/v1/curated',
+      {},
+      AbortSignal.abort(),
+    );
+    await expect(request).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
+    expect(started).toEqual([]);
   });
 });
 

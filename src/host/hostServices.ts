@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
-import { HttpTransportError, type HttpGet, type HttpResponse } from '../net/httpGet.ts';
+import { HttpTransportError, type HttpResponse } from '../net/httpGet.ts';
 import { isJsonObject } from '../base/json.ts';
 import type { HostPermission, HostPermissionStatus, NumoraHostPlugin } from './index.ts';
 
@@ -62,20 +62,45 @@ export function webHostServices(plugin: NumoraHostPlugin): HostServices {
   };
 }
 
+/** A GET that a signal can stop; without one, it is an HttpGet. */
+export type AbortableHttpGet = (
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  signal?: AbortSignal,
+) => Promise<HttpResponse>;
+
 /**
  * GETs by the host's own HTTP client. On a phone the WebView hands the page an intercepted answer
  * with its Content-Type cut down to the MIME type; through the host the page gets the bytes and
  * the headers as the origin sent them. A request that got no answer rejects with an
- * HttpTransportError, an answer not in the contract's form with a TypeError.
+ * HttpTransportError, an answer not in the contract's form with a TypeError. Once `signal`
+ * aborts, the request rejects with its reason at once and the host closes its connection.
  */
-export function pluginHttpGet(plugin: NumoraHostPlugin): HttpGet {
-  return async (url, headers) => {
+export function pluginHttpGet(plugin: NumoraHostPlugin): AbortableHttpGet {
+  let lastRequestId = 0;
+  return async (url, headers, signal) => {
+    signal?.throwIfAborted();
+    const requestId = String(++lastRequestId);
+    const answered = plugin.httpGet({ url, headers, requestId });
+    let stop: (() => void) | undefined;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      stop = () => {
+        reject(signal?.reason);
+        // The host's answer to an aborted GET has no reader left, nor has a failed cancel.
+        answered.catch(() => undefined);
+        plugin.cancelHttpGet({ requestId }).catch(() => undefined);
+      };
+      signal?.addEventListener('abort', stop, { once: true });
+    });
     let answer: unknown;
     try {
-      answer = await plugin.httpGet({ url, headers });
+      answer = await (signal === undefined ? answered : Promise.race([answered, aborted]));
     } catch (error) {
+      if (signal?.aborted === true) throw signal.reason;
       const reason = error instanceof Error ? error.message : String(error);
       throw new HttpTransportError(`GET ${url} got no answer: ${reason}`, { cause: error });
+    } finally {
+      if (stop !== undefined) signal?.removeEventListener('abort', stop);
     }
     return httpResponseOf(answer);
   };

@@ -1,14 +1,13 @@
 import { NumoraHost } from './index.ts';
 import { pluginHostServices, pluginHttpGet, webHostServices } from './hostServices.ts';
-import type { HostServices } from './hostServices.ts';
-import type { HttpGet } from '../net/httpGet.ts';
+import type { AbortableHttpGet, HostServices } from './hostServices.ts';
 
 /** The host services of the registered plugin: the native one in the shell, else the web's. */
 export function hostServices(native: boolean): HostServices {
   return native ? pluginHostServices(NumoraHost) : webHostServices(NumoraHost);
 }
 
-/** The GET of the native plugin's HTTP client. */
-export function nativeHttpGet(): HttpGet {
+/** The GET of the native plugin's HTTP client, which a signal can stop. */
+export function nativeHttpGet(): AbortableHttpGet {
   return pluginHttpGet(NumoraHost);
 }

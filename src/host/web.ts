@@ -80,6 +80,10 @@ export class NumoraHostWeb extends WebPlugin implements NumoraHostPlugin {
     throw this.unimplemented('A browser sends its requests itself.');
   }
 
+  async cancelHttpGet(): Promise<void> {
+    throw this.unimplemented('A browser sends its requests itself.');
+  }
+
   private piecesOf(saveId: string): Uint8Array<ArrayBuffer>[] {
     const pieces = this.pictures.get(saveId);
     if (pieces === undefined)

@@ -27,16 +27,21 @@ let running = 0;
  */
 export async function loadByBrowserBounded(url: string, signal: AbortSignal): Promise<void> {
   await turn(signal);
+  // The caller's signal or the time limit stops it; AbortSignal.any is WebView 116's, above the floor.
   const limit = new AbortController();
+  const forward = (): void => limit.abort(signal.reason);
+  if (signal.aborted) forward();
+  signal.addEventListener('abort', forward, { once: true });
   const timer = setTimeout(
     () => limit.abort(new BrowserLoadTimeoutError(`${url} took longer than ${BROWSER_LOAD_MS} ms`)),
     BROWSER_LOAD_MS,
   );
-  const stop = AbortSignal.any([signal, limit.signal]);
+  const stop = limit.signal;
   try {
     await Promise.race([decodePicture(url, stop), rejection(stop)]);
   } finally {
     clearTimeout(timer);
+    signal.removeEventListener('abort', forward);
     running--;
     waiting.shift()?.();
   }

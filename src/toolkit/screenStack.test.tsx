@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBar } from './appBar.tsx';
 import { ScreenMain } from './screenMain.tsx';
@@ -271,6 +271,23 @@ describe('ScreenStack', () => {
     await user.click(screen.getByRole('button', { name: 'Open' }));
     await user.click(screen.getByRole('button', { name: 'Leave' }));
     expect(answers).toEqual([true, false]);
+  });
+
+  it('tells a screen that it has left the stack once the whole stack is taken down', async () => {
+    const user = userEvent.setup();
+    const probes: (() => boolean)[] = [];
+    function Probe(): ReactElement {
+      const isOnStack = useIsOnStack();
+      useEffect(() => {
+        probes.push(isOnStack);
+      }, [isOnStack]);
+      return <p>Probe</p>;
+    }
+    const { unmount } = render(<ScreenStack first={<TestScreen name="Home" next={<Probe />} />} />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(probes.map((isOnStack) => isOnStack())).toEqual([true]);
+    unmount();
+    expect(probes.map((isOnStack) => isOnStack())).toEqual([false]);
   });
 
   it("pops on Android's back button, and leaves the app from the first screen", async () => {

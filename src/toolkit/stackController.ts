@@ -60,6 +60,8 @@ export class StackController {
   private readonly focusToRestore = new Map<number, Element>();
   private readonly history = new StackHistory((depth) => this.popTo(depth));
   private nextId = 0;
+  // False once the stack is taken down with the app: a late answer then finds its screen gone.
+  private standing = true;
 
   constructor(first: ReactElement) {
     this.entries = [
@@ -79,11 +81,13 @@ export class StackController {
   readonly getEntries = (): readonly StackEntry[] => this.entries;
 
   start(): () => void {
+    this.standing = true;
     const stopHistory = this.history.start();
     const stopSystemBack = listenToSystemBack(() => this.systemBack());
     // Escape is Back on the screens above the first; on the first it leaves nothing.
     const stopEscape = listenToEscapeKey(() => this.pop());
     return () => {
+      this.standing = false;
       stopHistory();
       stopSystemBack();
       stopEscape();
@@ -185,7 +189,7 @@ export class StackController {
     this.onStack.add(id);
     const place: ScreenPlace = {
       isFirst: options.isFirst,
-      isOnStack: () => this.onStack.has(id),
+      isOnStack: () => this.standing && this.onStack.has(id),
     };
     return {
       id,

@@ -56,12 +56,8 @@ describe('HomeScreen', () => {
     }));
     photos.setFault('/v1/curated', { photos: missing });
     const opened = vi.spyOn(XMLHttpRequest.prototype, 'open');
-    // Only this test's own: an earlier test's answer may still come in after its screen was
-    // taken down, and ask for its pictures meanwhile.
     const gridPictures = (): string[] =>
-      opened.mock.calls
-        .map(([, url]) => String(url))
-        .filter((url) => url.startsWith(`${photos.url}/no-such-picture/`));
+      opened.mock.calls.map(([, url]) => String(url)).filter((url) => url.startsWith(photos.url));
     let askedAtFirstTile: number | undefined;
     // Told right after the drawing that puts the first tile in, before any effect of it runs.
     const observer = new MutationObserver(() => {

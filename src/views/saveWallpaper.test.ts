@@ -42,6 +42,7 @@ async function save(
     },
     ...gallery,
     httpGet: () => Promise.reject(new Error('This test expects no GET')),
+    cancelHttpGet: () => Promise.reject(new Error('This test expects no GET')),
   } as NumoraHostPlugin;
   const host: HostServices = pluginHostServices(plugin);
   await saveWallpaper(

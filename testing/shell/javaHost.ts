@@ -7,12 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const androidSources = fileURLToPath(new URL('../../android/app/src/', import.meta.url));
-// Our plugin as it ships, the stand-ins for Android and Capacitor, and the native side's main.
-const SOURCE_FOLDERS = ['main/java/app/numoragen/wallpapers/host', 'test/stubs', 'test/shell'];
+// The app's Java as it ships, the stand-ins for Android and Capacitor, and the native side's main.
+const SOURCE_FOLDERS = ['main/java', 'test/stubs', 'test/shell'];
 const MAIN_CLASS = 'app.numoragen.wallpapers.host.ShellNativeSide';
 
 /** What the JVM sends back, one JSON object a line. */
 export type JavaMessage =
+  | { readonly type: 'bridge'; readonly plugins: readonly string[] }
   | { readonly type: 'started'; readonly phone: number }
   | { readonly type: 'answer'; readonly phone: number; readonly answer: Record<string, unknown> }
   | { readonly type: 'dialog'; readonly permission: string }
@@ -33,14 +34,20 @@ export class JavaHost {
   private listener: ((message: JavaMessage) => void) | undefined;
   private started: ((phone: number) => void) | undefined;
   private phone = 0;
+  /** The plugin classes MainActivity had registered when its bridge was made. */
+  readonly bridgePlugins: Promise<readonly string[]>;
 
   private constructor(
     private readonly java: ChildProcessWithoutNullStreams,
     private readonly classes: string,
   ) {
+    let made: (plugins: readonly string[]) => void = () => undefined;
+    this.bridgePlugins = new Promise((resolve) => (made = resolve));
     createInterface({ input: java.stdout }).on('line', (line) => {
       const message = JSON.parse(line) as JavaMessage;
-      if (message.type === 'started') {
+      if (message.type === 'bridge') {
+        made(message.plugins);
+      } else if (message.type === 'started') {
         this.phone = message.phone;
         this.started?.(message.phone);
         this.started = undefined;

@@ -11,5 +11,6 @@ public final class Build {
     public static final class VERSION_CODES {
 
         public static final int Q = 29;
+        public static final int R = 30;
     }
 }

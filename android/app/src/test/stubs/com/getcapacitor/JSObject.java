@@ -63,9 +63,21 @@ public class JSObject {
         return values.keySet().iterator();
     }
 
+    /**
+     * As Capacitor's JSObject.getString over org.json's JSONObject.getString: any value but null
+     * comes back as text, a number or an object as org.json writes it.
+     */
     public String getString(String key) {
         Object value = values.get(key);
-        return value instanceof String ? (String) value : null;
+        if (value == null) {
+            return null;
+        }
+        if (value instanceof JSObject || value instanceof List) {
+            StringBuilder out = new StringBuilder();
+            write(value, out);
+            return out.toString();
+        }
+        return String.valueOf(value);
     }
 
     public JSObject getJSObject(String key) {

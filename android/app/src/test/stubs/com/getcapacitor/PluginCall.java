@@ -1,8 +1,8 @@
 package com.getcapacitor;
 
 /**
- * A call from the page with its options; like Capacitor's, it hands its one answer to the bridge,
- * here a {@link Bridge} of the test's own, and keeps it for the test to read.
+ * A call from the page with its options; like Capacitor's, it hands every answer it is given to the
+ * bridge, here a {@link Bridge} of the test's own, and keeps them for the test to read.
  */
 public class PluginCall {
 
@@ -16,7 +16,7 @@ public class PluginCall {
     private final String callbackId;
     private final String methodName;
     private final JSObject data;
-    private boolean isAnswered;
+    private int answers;
     private JSObject resolved;
     private String rejection;
 
@@ -68,7 +68,7 @@ public class PluginCall {
     }
 
     public void resolve(JSObject data) {
-        settle();
+        count();
         resolved = data;
         bridge.answer(this, data, null);
     }
@@ -78,14 +78,19 @@ public class PluginCall {
     }
 
     public void reject(String msg) {
-        settle();
+        count();
         rejection = msg;
         bridge.answer(this, null, new JSObject().put("message", msg));
     }
 
     /** Whether the call has been answered. */
     public boolean isAnswered() {
-        return isAnswered;
+        return answers > 0;
+    }
+
+    /** How many answers the call was given; the page takes the first only. */
+    public int answers() {
+        return answers;
     }
 
     /** What the call resolved with, null when it did not resolve or resolved with nothing. */
@@ -98,11 +103,9 @@ public class PluginCall {
         return rejection;
     }
 
-    private void settle() {
-        // Capacitor drops a second answer's promise; answering twice is a bug here.
-        if (isAnswered) {
-            throw new IllegalStateException(methodName + " was answered twice");
-        }
-        isAnswered = true;
+    private void count() {
+        // Capacitor's PluginCall hands a second answer to MessageHandler.sendResponseMessage as it
+        // does the first; the page has dropped the call's callback by then and never hears it.
+        answers++;
     }
 }

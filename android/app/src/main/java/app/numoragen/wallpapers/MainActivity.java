@@ -13,5 +13,6 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(NumoraHostPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        getBridge().addWebViewListener(new RestartOnRendererGone(this));
     }
 }

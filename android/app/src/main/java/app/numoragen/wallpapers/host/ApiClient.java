@@ -8,6 +8,7 @@ import java.net.URL;
 import java.util.LinkedHashMap;
 import java.util.Locale;
 import java.util.Map;
+import java.util.function.Predicate;
 
 /**
  * The photo API's HTTP client on a phone. The WebView would hand the page an intercepted answer
@@ -35,15 +36,67 @@ final class ApiClient {
     /** The most bytes an answer may have: it crosses the bridge in one message, as base64. */
     static final int MAX_BODY_BYTES = 8 * 1024 * 1024;
 
-    private ApiClient() {}
+    /**
+     * Lets another thread stop a GET: it disconnects the connection the GET is on, and the GET
+     * stops at its next piece. Android's client lets another thread disconnect at once; the JDK's
+     * waits for the read under way, so cancel() may block and wants a thread of its own.
+     */
+    static final class Cancellation {
+
+        private HttpURLConnection connection;
+        private boolean isCancelled;
+
+        synchronized void cancel() {
+            isCancelled = true;
+            if (connection != null) {
+                connection.disconnect();
+            }
+        }
+
+        synchronized boolean isCancelled() {
+            return isCancelled;
+        }
+
+        private synchronized void use(HttpURLConnection next) throws IOException {
+            if (isCancelled) {
+                throw new IOException("Cancelled");
+            }
+            connection = next;
+        }
+    }
+
+    // Whether plain HTTP may go to a host, as the phone's network security policy says.
+    private final Predicate<String> cleartextPermitted;
+
+    ApiClient(Predicate<String> cleartextPermitted) {
+        this.cleartextPermitted = cleartextPermitted;
+    }
 
     /** One GET, following at most five redirects; no time limit, as for the page's own requests. */
-    static Answer get(String address, Map<String, String> headers) throws IOException {
+    Answer get(String address, Map<String, String> headers) throws IOException {
+        return get(address, headers, new Cancellation());
+    }
+
+    /** One GET that `cancellation` can stop: it then throws an IOException that says so. */
+    Answer get(String address, Map<String, String> headers, Cancellation cancellation) throws IOException {
+        try {
+            return follow(address, headers, cancellation);
+        } catch (IOException e) {
+            // A connection closed under a read fails however the stream likes; the cause is known.
+            if (cancellation.isCancelled()) {
+                throw new IOException("Cancelled", e);
+            }
+            throw e;
+        }
+    }
+
+    private Answer follow(String address, Map<String, String> headers, Cancellation cancellation) throws IOException {
         URL url = new URL(address);
         Map<String, String> sent = new LinkedHashMap<>(headers);
         for (int hops = 0;; hops++) {
             HttpURLConnection connection = open(url);
             try {
+                cancellation.use(connection);
                 connection.setInstanceFollowRedirects(false);
                 connection.setUseCaches(false);
                 for (Map.Entry<String, String> header : sent.entrySet()) {
@@ -63,17 +116,21 @@ final class ApiClient {
                     url = next;
                     continue;
                 }
-                return new Answer(status, headersOf(connection), bodyOf(connection, status));
+                return new Answer(status, headersOf(connection), bodyOf(connection, status, cancellation));
             } finally {
                 connection.disconnect();
             }
         }
     }
 
-    private static HttpURLConnection open(URL url) throws IOException {
+    private HttpURLConnection open(URL url) throws IOException {
         String scheme = url.getProtocol();
         if (!scheme.equals("https") && !scheme.equals("http")) {
             throw new IOException("Not an HTTP address: " + url);
+        }
+        // Android's own client refuses it too, deep in its stack; here the reason is plain.
+        if (scheme.equals("http") && !cleartextPermitted.test(url.getHost())) {
+            throw new IOException("Cleartext HTTP to " + url.getHost() + " is not permitted on this phone");
         }
         return (HttpURLConnection) url.openConnection();
     }
@@ -102,7 +159,7 @@ final class ApiClient {
         }
     }
 
-    private static byte[] bodyOf(HttpURLConnection connection, int status) throws IOException {
+    private static byte[] bodyOf(HttpURLConnection connection, int status, Cancellation cancellation) throws IOException {
         InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
         if (in == null) {
             return new byte[0];
@@ -111,6 +168,9 @@ final class ApiClient {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
             byte[] buffer = new byte[16 * 1024];
             for (int read; (read = body.read(buffer)) != -1;) {
+                if (cancellation.isCancelled()) {
+                    throw new IOException("Cancelled");
+                }
                 if (out.size() + read > MAX_BODY_BYTES) {
                     throw new IOException("The answer is bigger than " + MAX_BODY_BYTES + " bytes");
                 }

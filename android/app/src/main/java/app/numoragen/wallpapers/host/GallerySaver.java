@@ -27,7 +27,14 @@ final class GallerySaver {
     static GallerySaver onThisPhone(Context context) {
         Context app = context.getApplicationContext();
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            return new GallerySaver(new MediaStorePictures(app.getContentResolver()));
+            MediaStorePictures pictures = new MediaStorePictures(app.getContentResolver(), app.getPackageName());
+            try {
+                pictures.deleteAbandoned();
+            } catch (RuntimeException e) {
+                // Rows left over cost space, not the app; its start goes on.
+                Logger.error(Logger.tags("GallerySaver"), "Deleting abandoned pictures failed", e);
+            }
+            return new GallerySaver(pictures);
         }
         return new GallerySaver(new PicturesFolder(app, Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_PICTURES)));
     }

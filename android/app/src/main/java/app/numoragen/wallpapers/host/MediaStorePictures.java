@@ -4,6 +4,7 @@ import android.content.ContentResolver;
 import android.content.ContentValues;
 import android.net.Uri;
 import android.os.Build;
+import android.os.Bundle;
 import android.os.Environment;
 import android.provider.MediaStore;
 import androidx.annotation.RequiresApi;
@@ -15,9 +16,31 @@ import java.io.OutputStream;
 final class MediaStorePictures implements PictureStore {
 
     private final ContentResolver resolver;
+    private final String packageName;
 
-    MediaStorePictures(ContentResolver resolver) {
+    MediaStorePictures(ContentResolver resolver, String packageName) {
         this.resolver = resolver;
+        this.packageName = packageName;
+    }
+
+    /**
+     * Deletes the pending rows of this app that a save left when its process died: hidden from
+     * the gallery, they would hold their bytes for good. No save runs while the plugin loads.
+     */
+    @SuppressWarnings("deprecation")
+    void deleteAbandoned() {
+        String where = MediaStore.Images.Media.IS_PENDING + " = 1 AND " + MediaStore.Images.Media.OWNER_PACKAGE_NAME + " = ?";
+        String[] args = { packageName };
+        // The provider matches no pending row unless asked to.
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            Bundle query = new Bundle();
+            query.putString(ContentResolver.QUERY_ARG_SQL_SELECTION, where);
+            query.putStringArray(ContentResolver.QUERY_ARG_SQL_SELECTION_ARGS, args);
+            query.putInt(MediaStore.QUERY_ARG_MATCH_PENDING, MediaStore.MATCH_INCLUDE);
+            resolver.delete(MediaStore.Images.Media.EXTERNAL_CONTENT_URI, query);
+        } else {
+            resolver.delete(MediaStore.setIncludePending(MediaStore.Images.Media.EXTERNAL_CONTENT_URI), where, args);
+        }
     }
 
     @Override

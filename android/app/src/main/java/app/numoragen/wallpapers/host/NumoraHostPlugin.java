@@ -2,6 +2,7 @@ package app.numoragen.wallpapers.host;
 
 import android.Manifest;
 import android.os.Build;
+import android.security.NetworkSecurityPolicy;
 import android.util.Base64;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
@@ -15,6 +16,7 @@ import java.io.IOException;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
@@ -35,6 +37,9 @@ public class NumoraHostPlugin extends Plugin {
     private final PictureUpload upload = new PictureUpload();
     // Capacitor runs every plugin call on one thread; a slow API answer must not hold up the others.
     private final ExecutorService network = Executors.newCachedThreadPool();
+    private final ApiClient apiClient = new ApiClient(host -> NetworkSecurityPolicy.getInstance().isCleartextTrafficPermitted(host));
+    // The GETs running under a request id of the page's, which cancelHttpGet stops.
+    private final Map<String, ApiClient.Cancellation> running = new ConcurrentHashMap<>();
 
     @Override
     public void load() {
@@ -67,7 +72,16 @@ public class NumoraHostPlugin extends Plugin {
     @PermissionCallback
     private void permissionCallback(PluginCall call) {
         String alias = call.getString("permission");
-        answerStatus(call, alias, PermissionStatus.afterRequest(getPermissionState(alias)));
+        PermissionStatus status;
+        try {
+            status = PermissionStatus.afterRequest(getPermissionState(alias));
+        } catch (RuntimeException e) {
+            // Capacitor's Plugin.triggerPermissionCallback swallows what a callback throws, which
+            // would leave the save waiting for good.
+            call.reject("The permission's state could not be read: " + e);
+            return;
+        }
+        answerStatus(call, alias, status);
     }
 
     /** Starts a picture for the gallery; its bytes follow in pieces (appendToSave). */
@@ -88,10 +102,11 @@ public class NumoraHostPlugin extends Plugin {
         }
         try {
             upload.append(saveId, base64);
-            call.resolve();
         } catch (IOException e) {
             call.reject("The picture could not be received: " + e.getMessage());
+            return;
         }
+        call.resolve();
     }
 
     /** Stores the picture received under saveId in the gallery. */
@@ -118,7 +133,10 @@ public class NumoraHostPlugin extends Plugin {
         answerSaved(call, gallerySaver.save(picture, name, quality));
     }
 
-    /** A GET whose answer comes back as it was sent: status, headers and the body as base64. */
+    /**
+     * A GET whose answer comes back as it was sent: status, headers and the body as base64. Under
+     * a requestId, cancelHttpGet stops it.
+     */
     @PluginMethod
     public void httpGet(PluginCall call) {
         String url = call.getString("url");
@@ -131,31 +149,63 @@ public class NumoraHostPlugin extends Plugin {
         if (given != null) {
             for (Iterator<String> names = given.keys(); names.hasNext();) {
                 String name = names.next();
-                String value = given.getString(name);
-                if (value == null) {
+                // JSObject.getString would write a number or an object out as text.
+                Object value = given.opt(name);
+                if (!(value instanceof String)) {
                     call.reject("The header " + name + " is not text");
                     return;
                 }
-                headers.put(name, value);
+                headers.put(name, (String) value);
             }
         }
+        String requestId = call.getString("requestId");
+        ApiClient.Cancellation cancellation = new ApiClient.Cancellation();
+        if (requestId != null) {
+            running.put(requestId, cancellation);
+        }
         network.execute(() -> {
+            JSObject answer;
             try {
-                ApiClient.Answer got = ApiClient.get(url, headers);
-                JSObject gotHeaders = new JSObject();
-                for (Map.Entry<String, String> header : got.headers.entrySet()) {
-                    gotHeaders.put(header.getKey(), header.getValue());
-                }
-                JSObject answer = new JSObject();
-                answer.put("status", got.status);
-                answer.put("headers", gotHeaders);
-                answer.put("bodyBase64", Base64.encodeToString(got.body, Base64.NO_WRAP));
-                call.resolve(answer);
+                answer = answerOf(apiClient.get(url, headers, cancellation));
             } catch (IOException | RuntimeException | OutOfMemoryError e) {
                 // The message names the failure, never the headers: they carry the API key.
                 call.reject("GET " + url + " failed: " + e);
+                return;
+            } finally {
+                if (requestId != null) {
+                    running.remove(requestId, cancellation);
+                }
             }
+            // Outside the try: Capacitor sends a second answer too, and a failing first must not.
+            call.resolve(answer);
         });
+    }
+
+    /** Stops the GET running under requestId, which then rejects; one already answered stays so. */
+    @PluginMethod
+    public void cancelHttpGet(PluginCall call) {
+        String requestId = call.getString("requestId");
+        if (requestId == null) {
+            call.reject("requestId is missing");
+            return;
+        }
+        ApiClient.Cancellation cancellation = running.get(requestId);
+        if (cancellation != null) {
+            network.execute(cancellation::cancel);
+        }
+        call.resolve();
+    }
+
+    private static JSObject answerOf(ApiClient.Answer got) {
+        JSObject gotHeaders = new JSObject();
+        for (Map.Entry<String, String> header : got.headers.entrySet()) {
+            gotHeaders.put(header.getKey(), header.getValue());
+        }
+        JSObject answer = new JSObject();
+        answer.put("status", got.status);
+        answer.put("headers", gotHeaders);
+        answer.put("bodyBase64", Base64.encodeToString(got.body, Base64.NO_WRAP));
+        return answer;
     }
 
     private static void answerSaved(PluginCall call, boolean isSuccess) {

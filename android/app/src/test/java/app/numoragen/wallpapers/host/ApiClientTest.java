@@ -22,6 +22,7 @@ import org.junit.Test;
 /** The API client against a real loopback server of the JDK's. */
 public class ApiClientTest {
 
+    private final ApiClient client = new ApiClient(host -> true);
     private HttpServer server;
     private String origin;
     /** The Authorization header each path got, "none" for none. */
@@ -71,7 +72,7 @@ public class ApiClientTest {
 
     @Test
     public void answersTheBytesAndTheHeadersAsTheOriginSentThem() throws IOException {
-        ApiClient.Answer answer = ApiClient.get(origin + "/latin1", Map.of("Authorization", "key"));
+        ApiClient.Answer answer = client.get(origin + "/latin1", Map.of("Authorization", "key"));
 
         assertEquals(200, answer.status);
         assertEquals("application/json; charset=ISO-8859-1", answer.headers.get("content-type"));
@@ -83,7 +84,7 @@ public class ApiClientTest {
 
     @Test
     public void answersAnErrorStatusWithItsBody() throws IOException {
-        ApiClient.Answer answer = ApiClient.get(origin + "/missing", Map.of());
+        ApiClient.Answer answer = client.get(origin + "/missing", Map.of());
 
         assertEquals(404, answer.status);
         assertEquals("{\"error\":\"no\"}", new String(answer.body, StandardCharsets.UTF_8));
@@ -91,24 +92,31 @@ public class ApiClientTest {
 
     @Test
     public void followsFiveRedirectsWithTheKeyAndNoSixth() throws IOException {
-        ApiClient.Answer answer = ApiClient.get(origin + "/hop/4", Map.of("Authorization", "key"));
+        ApiClient.Answer answer = client.get(origin + "/hop/4", Map.of("Authorization", "key"));
         assertEquals(200, answer.status);
         assertEquals(List.of("key"), List.copyOf(new java.util.HashSet<>(keysSeen.values())));
 
-        IOException tooMany = assertThrows(IOException.class, () -> ApiClient.get(origin + "/hop/5", Map.of()));
+        IOException tooMany = assertThrows(IOException.class, () -> client.get(origin + "/hop/5", Map.of()));
         assertEquals("More than 5 redirects", tooMany.getMessage());
     }
 
     @Test
     public void sendsTheKeyToNoOtherOrigin() throws IOException {
-        assertEquals(200, ApiClient.get(origin + "/elsewhere", Map.of("Authorization", "key")).status);
+        assertEquals(200, client.get(origin + "/elsewhere", Map.of("Authorization", "key")).status);
         assertEquals("key", keysSeen.get("/elsewhere"));
         assertEquals("none", keysSeen.get("/latin1"));
     }
 
     @Test
+    public void sendsNoCleartextWhereThePhoneForbidsIt() {
+        IOException refused = assertThrows(IOException.class, () -> new ApiClient(host -> false).get(origin + "/latin1", Map.of()));
+        assertEquals("Cleartext HTTP to 127.0.0.1 is not permitted on this phone", refused.getMessage());
+        assertEquals(Map.of(), keysSeen);
+    }
+
+    @Test
     public void refusesAnAddressThatIsNotHttp() {
-        IOException refused = assertThrows(IOException.class, () -> ApiClient.get("file:///etc/passwd", Map.of()));
+        IOException refused = assertThrows(IOException.class, () -> client.get("file:///etc/passwd", Map.of()));
         assertEquals("Not an HTTP address: file:/etc/passwd", refused.getMessage());
     }
 }

@@ -6,7 +6,10 @@ import android.content.Context;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
+import android.os.Bundle;
 import android.provider.MediaStore;
+import android.security.NetworkSecurityPolicy;
+import app.numoragen.wallpapers.MainActivity;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -23,8 +26,13 @@ import java.io.PrintStream;
 import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.List;
 import java.util.Map;
+import java.util.Set;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
  * The native side of the shell tier: our plugin, compiled against the stand-ins, on a phone whose
@@ -39,19 +47,31 @@ import java.util.Map;
  *       builds, for the call made on phone n;
  * </ul>
  *
- * and {"type":"dialog","permission":alias} when the system dialog is shown, {"type":"fault",...}
+ * It first sends {"type":"bridge","plugins":[class names]}: the plugins MainActivity's onCreate
+ * had registered when the bridge was made, the only ones with a header and calls on a phone; then
+ * {"type":"dialog","permission":alias} when the system dialog is shown, {"type":"fault",...}
  * for what would crash the app or leave a call unanswered on a phone.
  */
 public final class ShellNativeSide {
 
     private static final PrintStream out = new PrintStream(System.out, true, StandardCharsets.UTF_8);
+    private static final PhoneManifest manifest = PhoneManifest.read();
+    // The app's main thread, where Capacitor hands over a permission dialog's result.
+    private static final ExecutorService mainThread = Executors.newSingleThreadExecutor(task -> new Thread(task, "main"));
     private static NumoraHostPlugin plugin;
+    private static List<Class<? extends Plugin>> bridgePlugins;
     // Each start is a new phone; an answer of an earlier phone's call, still running, is tagged so.
     private static int phoneNumber;
 
     private ShellNativeSide() {}
 
     public static void main(String[] args) throws IOException {
+        MainActivity activity = new MainActivity();
+        activity.performCreate(null);
+        bridgePlugins = activity.getBridge().getPluginClasses();
+        List<Object> names = new ArrayList<>();
+        bridgePlugins.forEach(type -> names.add(type.getName()));
+        send(new JSObject().put("type", "bridge").put("plugins", names));
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         for (String line; (line = in.readLine()) != null;) {
             JSObject message = new JSObject(line);
@@ -61,6 +81,7 @@ public final class ShellNativeSide {
                 call(message);
             }
         }
+        mainThread.shutdown();
         System.exit(0);
     }
 
@@ -69,13 +90,14 @@ public final class ShellNativeSide {
         File storage = new File(message.getString("storage"));
         boolean galleryStores = Boolean.TRUE.equals(phone.opt("galleryStores"));
         Build.VERSION.SDK_INT = (Integer) phone.opt("sdkInt");
+        NetworkSecurityPolicy.cleartextTrafficPermitted = manifest.usesCleartextTraffic();
         // A gallery that takes nothing: shared storage that is a file, a media provider that refuses.
         Environment.externalStorage = galleryStores ? storage : new File(storage, "not-a-folder");
         if (!galleryStores) {
             touch(Environment.externalStorage);
         }
         plugin = new NumoraHostPlugin();
-        plugin.attach(new Phone(storage, galleryStores), new Dialog(phone.getString("dialogAnswer")));
+        plugin.attach(new Phone(storage, galleryStores), new Dialog(phone.getString("dialogAnswer")), mainThread);
         plugin.load();
         send(new JSObject().put("type", "started").put("phone", ++phoneNumber));
     }
@@ -93,6 +115,11 @@ public final class ShellNativeSide {
             methodName,
             options == null ? new JSObject() : options
         );
+        if (!"NumoraHost".equals(pluginId) || !bridgePlugins.contains(NumoraHostPlugin.class)) {
+            // Bridge.callPluginMethod, for a plugin the bridge never registered.
+            call.reject("unable to find plugin : " + pluginId);
+            return;
+        }
         Method method = pluginMethod(pluginId, methodName);
         if (method == null) {
             // Capacitor logs an unknown method and never answers it.
@@ -188,6 +215,11 @@ public final class ShellNativeSide {
             states.put(alias, state);
             return state;
         }
+
+        @Override
+        public Set<String> requestedPermissions() {
+            return manifest.requestedPermissions(Build.VERSION.SDK_INT);
+        }
     }
 
     /** The app's context on the test's phone, with its media provider. */
@@ -207,6 +239,11 @@ public final class ShellNativeSide {
         @Override
         public ContentResolver getContentResolver() {
             return mediaStore;
+        }
+
+        @Override
+        public String getPackageName() {
+            return "app.numoragen.wallpapers";
         }
     }
 
@@ -270,6 +307,12 @@ public final class ShellNativeSide {
         public synchronized int delete(Uri url, String where, String[] selectionArgs) {
             pendingFile(url).delete();
             return rows.remove(url) == null ? 0 : 1;
+        }
+
+        /** The start's clean-up: each phone is new, so no pending row of an earlier app is left. */
+        @Override
+        public synchronized int delete(Uri url, Bundle extras) {
+            return 0;
         }
 
         private File pendingFile(Uri uri) {

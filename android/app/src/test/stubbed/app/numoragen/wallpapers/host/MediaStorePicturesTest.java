@@ -4,17 +4,22 @@ import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.fail;
 
+import android.content.ContentValues;
 import android.net.Uri;
+import android.os.Build;
 import android.provider.MediaStore;
 import java.io.IOException;
+import java.util.ArrayList;
 import java.util.Collections;
+import java.util.List;
 import java.util.Map;
+import org.junit.After;
 import org.junit.Test;
 
 public class MediaStorePicturesTest {
 
     private final FakeMediaStore mediaStore = new FakeMediaStore();
-    private final MediaStorePictures pictures = new MediaStorePictures(mediaStore);
+    private final MediaStorePictures pictures = new MediaStorePictures(mediaStore, FakeMediaStore.OUR_PACKAGE);
     private final byte[] jpeg = TestPictures.encoded("jpeg", 4, 3);
 
     @Test
@@ -43,7 +48,7 @@ public class MediaStorePicturesTest {
         for (Object[] failure : cases) {
             FakeMediaStore provider = (FakeMediaStore) failure[1];
             try {
-                new MediaStorePictures(provider).store((PictureStore.Picture) failure[2], "wallpaper_1");
+                new MediaStorePictures(provider, FakeMediaStore.OUR_PACKAGE).store((PictureStore.Picture) failure[2], "wallpaper_1");
                 fail(failure[0] + " passed as saved");
             } catch (IOException | OutOfMemoryError expected) {
                 // The caller answers the save as failed.
@@ -51,5 +56,51 @@ public class MediaStorePicturesTest {
             assertEquals(failure[0] + " left a row", Collections.emptyMap(), provider.rows);
             assertEquals(failure[0] + " left bytes", Collections.emptyMap(), provider.files);
         }
+    }
+
+    @After
+    public void backToNoLevel() {
+        Build.VERSION.SDK_INT = 0;
+    }
+
+    @Test
+    public void aPictureStaysPendingUntilAllItsBytesAreWritten() throws IOException {
+        List<Object> pendingWhileWriting = new ArrayList<>();
+        pictures.store(out -> {
+            out.write(jpeg, 0, 10);
+            pendingWhileWriting.add(mediaStore.rows.values().iterator().next().get(MediaStore.Images.Media.IS_PENDING));
+            out.write(jpeg, 10, jpeg.length - 10);
+        }, "wallpaper_1");
+
+        assertEquals(List.of(1), pendingWhileWriting);
+        assertEquals(0, mediaStore.rows.values().iterator().next().get(MediaStore.Images.Media.IS_PENDING));
+    }
+
+    @Test
+    public void deletesOnlyOurPendingRowsLeftByADeadProcess() {
+        // Android 10 asks for pending rows by a marked URI, Android 11 on by a query argument.
+        for (int sdkInt : new int[] { 29, 34 }) {
+            Build.VERSION.SDK_INT = sdkInt;
+            FakeMediaStore provider = new FakeMediaStore();
+            Uri abandoned = row(provider, FakeMediaStore.OUR_PACKAGE, 1);
+            Uri published = row(provider, FakeMediaStore.OUR_PACKAGE, 0);
+            Uri othersPending = row(provider, "com.example.camera", 1);
+
+            new MediaStorePictures(provider, FakeMediaStore.OUR_PACKAGE).deleteAbandoned();
+
+            assertEquals("SDK " + sdkInt, List.of(published, othersPending), List.copyOf(provider.rows.keySet()));
+            assertEquals("SDK " + sdkInt, false, provider.files.containsKey(abandoned));
+        }
+    }
+
+    private static Uri row(FakeMediaStore provider, String owner, int isPending) {
+        provider.caller = owner;
+        ContentValues values = new ContentValues();
+        values.put(MediaStore.Images.Media.DISPLAY_NAME, "wallpaper_1");
+        values.put(MediaStore.Images.Media.IS_PENDING, isPending);
+        Uri uri = provider.insert(MediaStore.Images.Media.EXTERNAL_CONTENT_URI, values);
+        provider.openOutputStream(uri);
+        provider.caller = FakeMediaStore.OUR_PACKAGE;
+        return uri;
     }
 }

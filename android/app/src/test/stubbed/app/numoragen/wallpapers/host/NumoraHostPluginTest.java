@@ -9,16 +9,27 @@ import static org.junit.Assert.assertTrue;
 import android.content.ContentResolver;
 import android.content.Context;
 import android.os.Build;
+import android.security.NetworkSecurityPolicy;
 import android.util.Base64;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
+import com.sun.net.httpserver.HttpServer;
+import java.io.IOException;
+import java.io.OutputStream;
+import java.net.InetAddress;
+import java.net.InetSocketAddress;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
+import java.util.concurrent.BlockingQueue;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.LinkedBlockingQueue;
+import java.util.concurrent.TimeUnit;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
@@ -32,6 +43,12 @@ public class NumoraHostPluginTest {
     private PermissionState dialogLeaves = PermissionState.GRANTED;
     private NumoraHostPlugin plugin;
     private final List<PluginCall> answered = new ArrayList<>();
+    private final List<Runnable> mainThread = new ArrayList<>();
+    /** The manifest's permissions in place of the real one's, when a test gives them. */
+    private Set<String> declared;
+    private boolean recordsFailAfterDialog;
+    private boolean recordsFail;
+    private final PhoneManifest manifest = PhoneManifest.read();
 
     @Before
     public void startOnAndroid14() {
@@ -48,10 +65,18 @@ public class NumoraHostPluginTest {
                 public ContentResolver getContentResolver() {
                     return mediaStore;
                 }
+
+                @Override
+                public String getPackageName() {
+                    return FakeMediaStore.OUR_PACKAGE;
+                }
             },
             new Plugin.Permissions() {
                 @Override
                 public PermissionState stateOf(String alias) {
+                    if (recordsFail) {
+                        throw new IllegalStateException("no permission records");
+                    }
                     return states.getOrDefault(alias, PermissionState.PROMPT);
                 }
 
@@ -59,16 +84,31 @@ public class NumoraHostPluginTest {
                 public PermissionState ask(String alias) {
                     dialogs.add(alias);
                     states.put(alias, dialogLeaves);
+                    recordsFail = recordsFailAfterDialog;
                     return dialogLeaves;
                 }
-            }
+
+                @Override
+                public Set<String> requestedPermissions() {
+                    return declared != null ? declared : manifest.requestedPermissions(Build.VERSION.SDK_INT);
+                }
+            },
+            mainThread::add
         );
         plugin.load();
+    }
+
+    /** Runs what the main thread has queued, as its looper would, until nothing is left. */
+    private void runMainThread() {
+        while (!mainThread.isEmpty()) {
+            mainThread.remove(0).run();
+        }
     }
 
     @After
     public void backToNoLevel() {
         Build.VERSION.SDK_INT = 0;
+        NetworkSecurityPolicy.cleartextTrafficPermitted = false;
     }
 
     private PluginCall call(String method, JSObject options) {
@@ -79,6 +119,10 @@ public class NumoraHostPluginTest {
                 break;
             case "requestPermission":
                 plugin.requestPermission(call);
+                // Capacitor answers after the dialog, on the main thread: never within the call.
+                if (!call.isAnswered()) {
+                    runMainThread();
+                }
                 break;
             case "beginSave":
                 plugin.beginSave(call);
@@ -89,10 +133,16 @@ public class NumoraHostPluginTest {
             case "finishSave":
                 plugin.finishSave(call);
                 break;
+            case "httpGet":
+                plugin.httpGet(call);
+                break;
+            case "cancelHttpGet":
+                plugin.cancelHttpGet(call);
+                break;
             default:
                 throw new IllegalArgumentException(method);
         }
-        assertTrue(method + " answered at once", call.isAnswered());
+        assertEquals(method + " answered once", 1, call.answers());
         return call;
     }
 
@@ -141,6 +191,123 @@ public class NumoraHostPluginTest {
         states.put("photos", PermissionState.GRANTED);
         assertEquals("granted", call("requestPermission", new JSObject().put("permission", "photos")).resolved().getString("photos"));
         assertEquals(List.of(), dialogs);
+    }
+
+    @Test
+    public void answersAPermissionOnlyOnceTheDialogIsOverOnTheMainThread() {
+        Build.VERSION.SDK_INT = 33;
+        PluginCall call = new PluginCall((answeredCall, data, error) -> answered.add(answeredCall), "NumoraHost", "1", "requestPermission", new JSObject().put("permission", "photos"));
+        plugin.requestPermission(call);
+        assertEquals(List.of(), dialogs);
+        assertFalse(call.isAnswered());
+
+        runMainThread();
+        assertEquals(List.of("photos"), dialogs);
+        assertEquals(1, call.answers());
+        assertEquals("granted", call.resolved().getString("photos"));
+    }
+
+    @Test
+    public void rejectsAPermissionTheManifestLacksWithoutADialog() {
+        Build.VERSION.SDK_INT = 33;
+        declared = Set.of("android.permission.INTERNET");
+        PluginCall call = call("requestPermission", new JSObject().put("permission", "photos"));
+        assertEquals("Missing the following permissions in AndroidManifest.xml:\nandroid.permission.READ_MEDIA_IMAGES\n", call.rejection());
+        assertEquals(List.of(), dialogs);
+    }
+
+    @Test
+    public void answersAPermissionWhoseRecordsFailAfterTheDialog() {
+        Build.VERSION.SDK_INT = 33;
+        recordsFailAfterDialog = true;
+        PluginCall call = call("requestPermission", new JSObject().put("permission", "photos"));
+        assertEquals("The permission's state could not be read: java.lang.IllegalStateException: no permission records", call.rejection());
+    }
+
+    @Test
+    public void refusesAHeaderThatIsNotText() {
+        // Capacitor's JSObject.getString would have sent these as "5" and as {"a":1}.
+        for (Object value : new Object[] { 5, new JSObject().put("a", 1), true }) {
+            JSObject headers = new JSObject().put("X-Count", value);
+            PluginCall call = call("httpGet", new JSObject().put("url", "https://api.photos.test/v1/curated").put("headers", headers));
+            assertEquals(String.valueOf(value), "The header X-Count is not text", call.rejection());
+        }
+    }
+
+    /** A GET of the plugin's, answered on its network thread into `answers`. */
+    private PluginCall startGet(String url, String requestId, BlockingQueue<PluginCall> answers) {
+        JSObject options = new JSObject().put("url", url).put("headers", new JSObject()).put("requestId", requestId);
+        PluginCall call = new PluginCall((answeredCall, data, error) -> answers.add(answeredCall), "NumoraHost", "7", "httpGet", options);
+        plugin.httpGet(call);
+        return call;
+    }
+
+    @Test
+    public void cancelHttpGetClosesTheConnectionAndTheGetRejects() throws Exception {
+        NetworkSecurityPolicy.cleartextTrafficPermitted = true;
+        CountDownLatch asked = new CountDownLatch(1);
+        CountDownLatch cancelled = new CountDownLatch(1);
+        CountDownLatch closed = new CountDownLatch(1);
+        HttpServer server = HttpServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 0);
+        server.createContext("/held", exchange -> {
+            exchange.sendResponseHeaders(200, 0);
+            OutputStream body = exchange.getResponseBody();
+            try {
+                body.write(new byte[1024]);
+                body.flush();
+                asked.countDown();
+                cancelled.await();
+                // The client has gone: a write soon finds the connection closed.
+                for (;;) {
+                    body.write(new byte[1024]);
+                    body.flush();
+                }
+            } catch (IOException | InterruptedException e) {
+                closed.countDown();
+            }
+        });
+        server.start();
+        try {
+            BlockingQueue<PluginCall> answers = new LinkedBlockingQueue<>();
+            String url = "http://127.0.0.1:" + server.getAddress().getPort() + "/held";
+            PluginCall get = startGet(url, "get-1", answers);
+            assertTrue(asked.await(10, TimeUnit.SECONDS));
+
+            assertTrue(call("cancelHttpGet", new JSObject().put("requestId", "get-1")).isAnswered());
+            // The JDK's client, unlike Android's, stops only once its read under way returns.
+            cancelled.countDown();
+            assertEquals(get, answers.poll(10, TimeUnit.SECONDS));
+            assertEquals("GET " + url + " failed: java.io.IOException: Cancelled", get.rejection());
+            assertTrue("the server saw the connection close", closed.await(10, TimeUnit.SECONDS));
+            assertEquals(1, get.answers());
+            // A GET already over, or never started, has nothing to stop.
+            assertNull(call("cancelHttpGet", new JSObject().put("requestId", "get-1")).rejection());
+        } finally {
+            server.stop(0);
+        }
+    }
+
+    @Test
+    public void sendsNoCleartextAsTheManifestForbidsIt() throws Exception {
+        NetworkSecurityPolicy.cleartextTrafficPermitted = manifest.usesCleartextTraffic();
+        List<String> seen = new ArrayList<>();
+        HttpServer server = HttpServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 0);
+        server.createContext("/", exchange -> {
+            seen.add(exchange.getRequestURI().toString());
+            exchange.sendResponseHeaders(200, -1);
+            exchange.close();
+        });
+        server.start();
+        try {
+            BlockingQueue<PluginCall> answers = new LinkedBlockingQueue<>();
+            String url = "http://127.0.0.1:" + server.getAddress().getPort() + "/v1/curated";
+            PluginCall get = startGet(url, "get-2", answers);
+            assertEquals(get, answers.poll(10, TimeUnit.SECONDS));
+            assertEquals("GET " + url + " failed: java.io.IOException: Cleartext HTTP to 127.0.0.1 is not permitted on this phone", get.rejection());
+            assertEquals(List.of(), seen);
+        } finally {
+            server.stop(0);
+        }
     }
 
     @Test

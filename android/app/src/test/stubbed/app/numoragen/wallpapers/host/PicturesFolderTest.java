@@ -31,6 +31,11 @@ public class PicturesFolderTest {
         public ContentResolver getContentResolver() {
             throw new UnsupportedOperationException("the folder needs no resolver");
         }
+
+        @Override
+        public String getPackageName() {
+            return "app.numoragen.wallpapers";
+        }
     };
     private final byte[] jpeg = TestPictures.encoded("jpeg", 4, 3);
     private File folder;

@@ -41,6 +41,11 @@ export interface LighthouseRuns {
 
 export interface Results {
   readonly options: BenchOptions;
+  /**
+   * The machine's 1-minute load average as the timed runs began and as they ended: other work on
+   * the machine slows both pages, and the ratios less than the times.
+   */
+  readonly machineLoad: { readonly before: number; readonly after: number };
   readonly networks: readonly NetworkRuns[];
   readonly lighthouse: readonly LighthouseRuns[];
   readonly bytes: CodeBytes;
@@ -250,7 +255,11 @@ export function table(results: Results): string {
   const heading =
     `Medians [and ranges] of ${options.runs} cold runs at 360 × 800, scale 2, ` +
     `CPU ${options.cpuSlowdown}× slower; Lighthouse: ${options.runs} loads of each page per mode`;
-  return [heading, '', ...lines].join('\n');
+  const { before, after } = results.machineLoad;
+  const load =
+    `Machine load (1-minute average, ${cpus().length} cores): ${before.toFixed(1)} as the ` +
+    `timed runs began, ${after.toFixed(1)} as they ended`;
+  return [heading, load, '', ...lines].join('\n');
 }
 
 /** Everything measured, for the JSON file: the medians, every run, and where they ran. */

@@ -1,4 +1,5 @@
 import { mkdir, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
@@ -79,6 +80,7 @@ async function measureAll(
 ): Promise<Results> {
   const appUrl = `${origin}/`;
   const floorUrl = `${origin}/floor/`;
+  const loadBefore = loadavg()[0];
   const standOf = (network: NetworkProfile): Stand =>
     network.pacedPictures ? stands.paced : stands.atOnce;
   const withPhone = async <T>(
@@ -152,6 +154,7 @@ async function measureAll(
       floor.push(await measureLighthouse(lighthouseChrome, floorUrl, mode));
     }
   }
+  const machineLoad = { before: loadBefore, after: loadavg()[0] };
   // Counts, not timings: these two run at the machine's own speed, on loopback, once.
   const [loopback] = NETWORK_PROFILES;
   const { service } = stands.atOnce;
@@ -164,5 +167,13 @@ async function measureAll(
     measureMemory(page, cdp, service, appUrl),
   );
   const bytes = await measureCodeBytes(DIST_DIR, networks[0].app[0].startup.codeBeforeFirstPicture);
-  return { options, networks, lighthouse: lighthouseRuns, bytes, repeats, memory };
+  return {
+    options,
+    machineLoad,
+    networks,
+    lighthouse: lighthouseRuns,
+    bytes,
+    repeats,
+    memory,
+  };
 }

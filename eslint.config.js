@@ -6,6 +6,9 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import capacitorConfig from './capacitor.config.json' with { type: 'json' };
+import webViewFloor from './tools/eslint/webViewFloor.ts';
+
+const WEBVIEW_FLOOR = capacitorConfig.android.minWebViewVersion;
 
 // The layers of src/, lowest first: each may import only the ones before it. The first seven are
 // plain code without React (tsconfig.plain.json refuses it too); React starts at the toolkit.
@@ -125,12 +128,13 @@ export default tseslint.config(
     // The app's code runs in the WebView the Android app asks for at least: no API of a later one.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    plugins: { compat },
+    // eslint-plugin-compat's data misses some newer members (AbortSignal.any); ours reads MDN's.
+    plugins: { compat, webview: { rules: { floor: webViewFloor } } },
     settings: {
-      browsers: [`chrome >= ${capacitorConfig.android.minWebViewVersion}`],
+      browsers: [`chrome >= ${WEBVIEW_FLOOR}`],
       lintAllEsApis: true,
     },
-    rules: { 'compat/compat': 'error' },
+    rules: { 'compat/compat': 'error', 'webview/floor': ['error', { floor: WEBVIEW_FLOOR }] },
   },
   {
     // Tests beside the code may use the shared test support.

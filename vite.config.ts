@@ -61,6 +61,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
               'photo-service/**/*.test.ts',
               'testing/**/*.test.ts',
               'buildConfig/**/*.test.ts',
+              'tools/**/*.test.ts',
             ],
             // Testing Library's CommonJS build would require the real react-dom past the alias
             // above; its ES build imports through it.

@@ -6,11 +6,19 @@ public final class Base64 {
     public static final int NO_WRAP = 2;
 
     /**
+     * The most bytes an array made here may have before the heap runs out, set by a test that
+     * wants the OutOfMemoryError a phone's small heap throws; as big as the JVM's otherwise.
+     */
+    public static long heapBytes = Long.MAX_VALUE;
+
+    /**
      * As AOSP's android.util.Base64.Decoder: characters outside the alphabet are skipped wherever
      * they are, a missing padding is forgiven, and only a quantum cut after one character, an "="
      * where none may be, or anything but skipped characters after the padding throws.
      */
     public static byte[] decode(String str, int flags) {
+        // AOSP's decoder allocates its whole output at once, before it reads a character.
+        allocate(str.length() * 3L / 4);
         java.io.ByteArrayOutputStream out = new java.io.ByteArrayOutputStream();
         int state = 0;
         int value = 0;
@@ -86,11 +94,19 @@ public final class Base64 {
 
     /** Lines of 76 characters, each ended by "\n", unless NO_WRAP. */
     public static String encodeToString(byte[] input, int flags) {
+        allocate((input.length + 2L) / 3 * 4);
         if ((flags & NO_WRAP) != 0) {
             return java.util.Base64.getEncoder().encodeToString(input);
         }
         String lines = java.util.Base64.getMimeEncoder(76, new byte[] { '\n' }).encodeToString(input);
         return lines.isEmpty() ? lines : lines + "\n";
+    }
+
+    private static void allocate(long bytes) {
+        if (bytes > heapBytes) {
+            // As ART words it, less the heap's sizes.
+            throw new OutOfMemoryError("Failed to allocate a " + bytes + " byte allocation with " + heapBytes + " free bytes");
+        }
     }
 
     private static final int SKIP = -1;

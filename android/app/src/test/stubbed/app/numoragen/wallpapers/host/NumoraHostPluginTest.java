@@ -109,6 +109,7 @@ public class NumoraHostPluginTest {
     public void backToNoLevel() {
         Build.VERSION.SDK_INT = 0;
         NetworkSecurityPolicy.cleartextTrafficPermitted = false;
+        Base64.heapBytes = Long.MAX_VALUE;
     }
 
     private PluginCall call(String method, JSObject options) {
@@ -311,6 +312,32 @@ public class NumoraHostPluginTest {
     }
 
     @Test
+    public void rejectsAGetWhoseAnswerTheHeapCannotHold() throws Exception {
+        NetworkSecurityPolicy.cleartextTrafficPermitted = true;
+        HttpServer server = HttpServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 0);
+        server.createContext("/", exchange -> {
+            byte[] body = new byte[64 * 1024];
+            exchange.sendResponseHeaders(200, body.length);
+            try (OutputStream out = exchange.getResponseBody()) {
+                out.write(body);
+            }
+        });
+        server.start();
+        try {
+            // Room for the body, none for its base64.
+            Base64.heapBytes = 80 * 1024;
+            BlockingQueue<PluginCall> answers = new LinkedBlockingQueue<>();
+            String url = "http://127.0.0.1:" + server.getAddress().getPort() + "/v1/curated";
+            PluginCall get = startGet(url, "get-3", answers);
+            assertEquals("the GET is answered", get, answers.poll(10, TimeUnit.SECONDS));
+            assertEquals("GET " + url + " failed: java.lang.OutOfMemoryError: Failed to allocate a 87384 byte allocation with 81920 free bytes", get.rejection());
+            assertEquals(1, get.answers());
+        } finally {
+            server.stop(0);
+        }
+    }
+
+    @Test
     public void refusesAnUnknownPermission() {
         assertEquals("Unknown permission: camera", call("requestPermission", new JSObject().put("permission", "camera")).rejection());
     }
@@ -366,6 +393,19 @@ public class NumoraHostPluginTest {
             assertEquals(row[1], append(saveId, (String) row[0]).rejection());
             assertEquals("The picture could not be received: No picture is being received under the id " + saveId, finish(saveId, "wallpaper_1").rejection());
         }
+        assertTrue(mediaStore.rows.isEmpty());
+    }
+
+    @Test
+    public void givesAPictureUpWhenThePhoneRunsOutOfMemory() {
+        String piece = Base64.encodeToString(new byte[3 << 10], Base64.NO_WRAP);
+        String saveId = begin();
+        assertNull(append(saveId, piece).rejection());
+        // Room for less than the next piece's bytes.
+        Base64.heapBytes = 2 << 10;
+        assertEquals("The picture could not be received: The picture is too big for this phone's memory", append(saveId, piece).rejection());
+        Base64.heapBytes = Long.MAX_VALUE;
+        assertEquals("The picture could not be received: No picture is being received under the id " + saveId, finish(saveId, "wallpaper_1").rejection());
         assertTrue(mediaStore.rows.isEmpty());
     }
 

@@ -106,7 +106,10 @@ function abandonedRequests(page: Page): string[] {
 
 test.describe('a picture that never ends', () => {
   const framings: [name: string, fault: Fault][] = [
-    ['chunked, given up past 100 MB', { endlessBody: true, noContentLength: true }],
+    [
+      'chunked, given up past the bound of picture memory',
+      { endlessBody: true, noContentLength: true },
+    ],
     ['under a Content-Length of a terabyte', { endlessBody: true }],
   ];
   for (const [name, fault] of framings) {

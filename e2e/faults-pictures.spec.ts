@@ -87,7 +87,9 @@ test('a picture trickling in shows a determinate indicator that advances to the 
 }) => {
   const tile = await openHomeWithOnePicture(page, photos, {
     id: 8201,
-    pictureFault: { bytesPerSecond: 8_000 },
+    // Paced over its first 30 kB of some 55 kB, past half of it, while the ring is watched; the
+    // rest comes at once rather than be waited out.
+    pictureFault: { bytesPerSecond: 8_000, pacedBytes: 30_000 },
   });
   const indicator = await expectRingAdvances(tile, 100);
   await expectDrawn(page);

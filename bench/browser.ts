@@ -17,16 +17,20 @@ export interface Phone {
 }
 
 /**
- * Debian's Chromium with both photo hosts mapped onto the service; every other
- * name fails at once, so no run waits on the internet (the category thumbnails
- * live on a public image host).
+ * Chromium's resolver rules that map both photo hosts onto the service; every other name fails
+ * at once, so no run waits on the internet (the category thumbnails live on a public image host).
  */
+export function benchHostRules(photoServiceUrl: string): string[] {
+  return [...photoHostRules(photoServiceUrl), 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1'];
+}
+
+/** Debian's Chromium with both photo hosts mapped onto the service, and no other name. */
 export async function launchBrowser(photoServiceUrl: string): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === null) {
     throw new Error('The bench needs Chromium: apt-get install chromium, or set CHROMIUM_PATH.');
   }
-  const rules = [...photoHostRules(photoServiceUrl), 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1'];
+  const rules = benchHostRules(photoServiceUrl);
   return chromium.launch({ executablePath, args: [`--host-resolver-rules=${rules.join(',')}`] });
 }
 

@@ -2,8 +2,10 @@ import type { CDPSession } from '@playwright/test';
 
 /** The network a cold run's page sees between itself and the app's server and the photo service. */
 export interface NetworkProfile {
-  readonly name: 'loopback' | 'mobile';
+  readonly name: 'cpu-bound' | 'paced' | 'mobile';
   readonly description: string;
+  /** Whether the photo service paces each picture's body at the bench's picture rate. */
+  readonly pacedPictures: boolean;
   /** Chromium's network emulation for the page; null leaves loopback as it is. */
   readonly emulation: {
     /** The least time from a request leaving to its answer's headers, in ms. */
@@ -18,10 +20,22 @@ const MEGABIT = 1_000_000 / 8;
 
 /** Every timed figure is taken under each of these. */
 export const NETWORK_PROFILES: readonly NetworkProfile[] = [
-  { name: 'loopback', description: 'loopback, pictures paced by the service', emulation: null },
+  {
+    name: 'cpu-bound',
+    description: 'loopback, each picture sent at once: the CPU sets the pace',
+    pacedPictures: false,
+    emulation: null,
+  },
+  {
+    name: 'paced',
+    description: 'loopback, each picture paced by the photo service',
+    pacedPictures: true,
+    emulation: null,
+  },
   {
     name: 'mobile',
     description: "a phone's mobile network: 9 Mbit/s down, 2 Mbit/s up, 85 ms round trip",
+    pacedPictures: false,
     emulation: { latency: 85, downloadThroughput: 9 * MEGABIT, uploadThroughput: 2 * MEGABIT },
   },
 ];

@@ -11,7 +11,7 @@ export interface BenchOptions {
 
 const FLAGS = {
   runs: { env: 'BENCH_RUNS', fallback: 5 },
-  'picture-rate': { env: 'BENCH_PICTURE_RATE', fallback: 2_000_000 },
+  'picture-rate': { env: 'BENCH_PICTURE_RATE', fallback: 280_000 },
   'cpu-slowdown': { env: 'BENCH_CPU_SLOWDOWN', fallback: 4 },
 } as const;
 

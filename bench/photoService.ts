@@ -8,10 +8,12 @@ import { pictureBytes } from '../photo-service/pictureCache.ts';
 import { E2E_IMAGE_ORIGIN } from '../testing/hosts.ts';
 
 /**
- * The offline photo service at a fixed picture pace, with the curated feed's
- * pictures already rendered, so that no run waits on picture generation.
+ * The offline photo service, at a fixed picture pace or sending each picture at once, with the
+ * curated feed's pictures already rendered, so that no run waits on picture generation.
  */
-export async function startWarmPhotoService(pictureBytesPerSecond: number): Promise<PhotoService> {
+export async function startWarmPhotoService(
+  pictureBytesPerSecond: number | undefined,
+): Promise<PhotoService> {
   const service = await startPhotoService({
     imageOrigin: E2E_IMAGE_ORIGIN,
     pictureBytesPerSecond,

@@ -3,6 +3,7 @@ import type { Browser } from '@playwright/test';
 import type { BigSaveRun } from './measureBigSave.ts';
 import type { CodeBytes } from './measureBytes.ts';
 import type { JankRun } from './measureJank.ts';
+import type { LighthouseMode, LighthouseRun } from './measureLighthouse.ts';
 import type { MainThreadRun } from './measureMainThread.ts';
 import type { MemoryRun } from './measureMemory.ts';
 import type { RepeatsRun } from './measureRepeats.ts';
@@ -31,9 +32,22 @@ export interface NetworkRuns {
   readonly bigSave: readonly BigSaveRun[];
 }
 
+/** Lighthouse's cold loads in one of its modes, the app's and the floor's taking turns. */
+export interface LighthouseRuns {
+  readonly mode: LighthouseMode;
+  readonly app: readonly LighthouseRun[];
+  readonly floor: readonly LighthouseRun[];
+}
+
 export interface Results {
   readonly options: BenchOptions;
+  /**
+   * The machine's 1-minute load average as the timed runs began and as they ended: other work on
+   * the machine slows both pages, and the ratios less than the times.
+   */
+  readonly machineLoad: { readonly before: number; readonly after: number };
   readonly networks: readonly NetworkRuns[];
+  readonly lighthouse: readonly LighthouseRuns[];
   readonly bytes: CodeBytes;
   readonly repeats: RepeatsRun;
   readonly memory: MemoryRun;
@@ -54,10 +68,34 @@ function spread(values: readonly number[]): Spread {
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
+const of = <T>(runs: readonly T[], figure: (run: T) => number): Spread => spread(runs.map(figure));
+
+/** A figure of the app's runs and the floor's, and their ratio. */
+interface Paired {
+  readonly app: Spread;
+  readonly floor: Spread;
+  readonly ratio: Spread;
+}
+
+function paired<A, F>(
+  app: readonly A[],
+  floor: readonly F[],
+  ofApp: (run: A) => number,
+  ofFloor: (run: F) => number,
+): Paired {
+  const appSpread = of(app, ofApp);
+  const floorSpread = of(floor, ofFloor);
+  // The runs are interleaved, so each app run has its floor run beside it.
+  const ratios = spread(app.map((run, index) => ofApp(run) / ofFloor(floor[index])));
+  return {
+    app: appSpread,
+    floor: floorSpread,
+    ratio: { ...ratios, median: appSpread.median / floorSpread.median },
+  };
+}
+
 /** The medians and ranges of the timed runs on one network. */
 function summaries({ network, app, floor, bigSave }: NetworkRuns) {
-  const of = <T>(runs: readonly T[], figure: (run: T) => number): Spread =>
-    spread(runs.map(figure));
   const ofRun =
     (figure: (run: StartupRun & MainThreadRun) => number) =>
     (run: AppRun | FloorRun): number =>
@@ -66,25 +104,15 @@ function summaries({ network, app, floor, bigSave }: NetworkRuns) {
     app: of(app, ofRun(figure)),
     floor: of(floor, ofRun(figure)),
   });
-  const paired = (figure: (run: StartupRun & MainThreadRun) => number) => {
-    const { app: appSpread, floor: floorSpread } = both(figure);
-    // The runs are interleaved, so each app run has its floor run beside it.
-    const ratios = spread(
-      app.map((run, index) => ofRun(figure)(run) / ofRun(figure)(floor[index])),
-    );
-    return {
-      app: appSpread,
-      floor: floorSpread,
-      ratio: { ...ratios, median: appSpread.median / floorSpread.median },
-    };
-  };
+  const pair = (figure: (run: StartupRun & MainThreadRun) => number): Paired =>
+    paired(app, floor, ofRun(figure), ofRun(figure));
   return {
     network: network.name,
-    startToRequest: paired((run) => run.startToRequest),
-    firstPicture: paired((run) => run.firstPicture),
-    allPictures: paired((run) => run.allPictures),
-    mainThreadBusy: paired((run) => run.busy),
-    mainThreadJs: paired((run) => run.js),
+    startToRequest: pair((run) => run.startToRequest),
+    firstPicture: pair((run) => run.firstPicture),
+    allPictures: pair((run) => run.allPictures),
+    mainThreadBusy: pair((run) => run.busy),
+    mainThreadJs: pair((run) => run.js),
     longTasksToFirstPicture: both((run) => run.longTasksToFirstPicture),
     longestTaskToFirstPicture: both((run) => run.longestTaskToFirstPicture),
     longTasks: of(app, (run) => run.jank.longTasks),
@@ -97,30 +125,62 @@ function summaries({ network, app, floor, bigSave }: NetworkRuns) {
 
 type Summary = ReturnType<typeof summaries>;
 
+/** The medians and ranges of Lighthouse's loads in one mode. */
+function lighthouseSummary({ mode, app, floor }: LighthouseRuns) {
+  const pair = (figure: (run: LighthouseRun) => number): Paired =>
+    paired(app, floor, figure, figure);
+  return {
+    mode,
+    firstContentfulPaint: pair((run) => run.firstContentfulPaint),
+    largestContentfulPaint: pair((run) => run.largestContentfulPaint),
+    speedIndex: pair((run) => run.speedIndex),
+    performance: {
+      app: of(app, (run) => run.performance),
+      floor: of(floor, (run) => run.performance),
+    },
+  };
+}
+
+const LIGHTHOUSE_HEADINGS: Record<LighthouseMode, string> = {
+  simulate: 'Lighthouse, mobile preset, simulated (times computed from a full-speed load)',
+  devtools: 'Lighthouse, mobile preset, applied throttling (the page slowed as it loads)',
+};
+
+/** The rows of Lighthouse's figures in one mode. */
+function lighthouseRows(figures: ReturnType<typeof lighthouseSummary>): string[][] {
+  const { performance } = figures;
+  return [
+    [LIGHTHOUSE_HEADINGS[figures.mode]],
+    timedRow('First contentful paint', figures.firstContentfulPaint),
+    timedRow('Largest contentful paint', figures.largestContentfulPaint),
+    timedRow('Speed index', figures.speedIndex),
+    ['Performance score', range(performance.app, 0, ''), range(performance.floor, 0, '')],
+  ];
+}
+
 // The median with its unit, then the lowest and highest run.
 function range({ median, min, max }: Spread, digits: number, unit: string): string {
   return `${median.toFixed(digits)}${unit} [${min.toFixed(digits)}–${max.toFixed(digits)}]`;
 }
 
+/** A time of the app and the floor, and their ratio. */
+function timedRow(figure: string, { app, floor, ratio }: Paired): string[] {
+  return [figure, range(app, 0, ' ms'), range(floor, 0, ' ms'), range(ratio, 2, '×')];
+}
+
 /** The timed rows of one network: app, floor and their ratio where the floor does the same. */
 function timedRows(figures: Summary): string[][] {
-  const timed = (figure: string, { app, floor, ratio }: Summary['startToRequest']) => [
-    figure,
-    range(app, 0, ' ms'),
-    range(floor, 0, ' ms'),
-    range(ratio, 2, '×'),
-  ];
   const pair = (figure: string, { app, floor }: Summary['longTasksToFirstPicture'], unit = '') => [
     figure,
     range(app, 0, unit),
     range(floor, 0, unit),
   ];
   return [
-    timed('Start to request', figures.startToRequest),
-    timed('First picture', figures.firstPicture),
-    timed('All pictures', figures.allPictures),
-    timed('Main thread busy, pictures', figures.mainThreadBusy),
-    timed('Main-thread JS, pictures', figures.mainThreadJs),
+    timedRow('Start to request', figures.startToRequest),
+    timedRow('First picture', figures.firstPicture),
+    timedRow('All pictures', figures.allPictures),
+    timedRow('Main thread busy, pictures', figures.mainThreadBusy),
+    timedRow('Main-thread JS, pictures', figures.mainThreadJs),
     pair('Long tasks to first picture', figures.longTasksToFirstPicture),
     pair('Longest task to first picture', figures.longestTaskToFirstPicture, ' ms'),
     [
@@ -152,14 +212,15 @@ export function table(results: Results): string {
   const growth = (value: number): string =>
     `${mib(value)} (${percent(value, memory.heapAfterTenViews)})`;
   const leak = memory.heapAfterAllViews - memory.heapAfterHundredViews;
-  const pace = `${(options.pictureBytesPerSecond / 1e6).toFixed(1)} MB/s`;
+  const pace = `${Math.round(options.pictureBytesPerSecond / 1000)} kB/s`;
   // A heading row has its label alone.
   const rows: string[][] = [
     ['Figure', 'App', 'Floor', 'App/floor'],
     ...results.networks.flatMap((runs) => [
-      [`On ${runs.network.description}`],
+      [`On ${runs.network.description}${runs.network.pacedPictures ? ` at ${pace}` : ''}`],
       ...timedRows(summaries(runs)),
     ]),
+    ...results.lighthouse.flatMap((runs) => lighthouseRows(lighthouseSummary(runs))),
     ['Once, on loopback, at the machine’s own speed'],
     ['JS before first picture', `${kib(bytes.js.raw)} (${kib(bytes.js.gzip)} gzip)`],
     ['CSS before first picture', `${kib(bytes.css.raw)} (${kib(bytes.css.gzip)} gzip)`],
@@ -193,8 +254,12 @@ export function table(results: Results): string {
   );
   const heading =
     `Medians [and ranges] of ${options.runs} cold runs at 360 × 800, scale 2, ` +
-    `CPU ${options.cpuSlowdown}× slower, each picture paced at ${pace} by the photo service`;
-  return [heading, '', ...lines].join('\n');
+    `CPU ${options.cpuSlowdown}× slower; Lighthouse: ${options.runs} loads of each page per mode`;
+  const { before, after } = results.machineLoad;
+  const load =
+    `Machine load (1-minute average, ${cpus().length} cores): ${before.toFixed(1)} as the ` +
+    `timed runs began, ${after.toFixed(1)} as they ended`;
+  return [heading, load, '', ...lines].join('\n');
 }
 
 /** Everything measured, for the JSON file: the medians, every run, and where they ran. */
@@ -205,5 +270,6 @@ export function record(results: Results, browser: Browser, date: string): Record
     browser: `Chromium ${browser.version()}`,
     ...results,
     summaries: results.networks.map(summaries),
+    lighthouseSummaries: results.lighthouse.map(lighthouseSummary),
   };
 }

@@ -1,15 +1,22 @@
 import { mkdir, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { STAND_IN_API_KEY, type PhotoService } from '../photo-service/index.ts';
 import { E2E_PHOTO_API_BASE_URL } from '../testing/hosts.ts';
-import { launchBrowser, openPhone, type Phone } from './browser.ts';
+import { launchBrowser, benchHostRules, openPhone, type Phone } from './browser.ts';
 import { measureBigSave, type BigSaveRun } from './measureBigSave.ts';
 import { buildPages } from './build.ts';
 import { LONG_TASKS, PAINTED_PICTURES } from './inPage/scripts.ts';
 import { measureCodeBytes } from './measureBytes.ts';
 import { measureJank } from './measureJank.ts';
+import {
+  launchLighthouseChrome,
+  LIGHTHOUSE_MODES,
+  measureLighthouse,
+  type LighthouseRun,
+} from './measureLighthouse.ts';
 import { measureMainThread, type MainThreadRun } from './measureMainThread.ts';
 import { measureMemory } from './measureMemory.ts';
 import { measureRepeats } from './measureRepeats.ts';
@@ -33,37 +40,60 @@ await buildPages(DIST_DIR, {
   photoApiKey: STAND_IN_API_KEY,
   authorName: 'Bench',
 });
-const service = await startWarmPhotoService(options.pictureBytesPerSecond);
 const server = await serveDirectory(DIST_DIR);
-const browser = await launchBrowser(service.url);
+// One photo service and browser per pace of the pictures, since the browser maps the photo hosts
+// onto one service for its whole life.
+const atOnce = await startStand(undefined);
+const paced = await startStand(options.pictureBytesPerSecond);
+const lighthouseChrome = await launchLighthouseChrome(benchHostRules(atOnce.service.url));
 try {
-  const results = await measureAll(browser, service, server.url);
+  const results = await measureAll({ atOnce, paced }, server.url);
   console.log(table(results));
   const date = new Date().toISOString();
   const file = join(RESULTS_DIR, `bench-${date.replaceAll(':', '-')}.json`);
   await mkdir(RESULTS_DIR, { recursive: true });
-  await writeFile(file, `${JSON.stringify(record(results, browser, date), null, 2)}\n`);
+  await writeFile(file, `${JSON.stringify(record(results, atOnce.browser, date), null, 2)}\n`);
   progress(`Written to ${relative(process.cwd(), file)}`);
 } finally {
-  await browser.close();
+  lighthouseChrome.kill();
+  for (const stand of [atOnce, paced]) {
+    await stand.browser.close();
+    await stand.service.close();
+  }
   await server.close();
-  await service.close();
+}
+
+/** A photo service and the browser whose photo hosts are mapped onto it. */
+interface Stand {
+  readonly service: PhotoService;
+  readonly browser: Browser;
+}
+
+async function startStand(pictureBytesPerSecond: number | undefined): Promise<Stand> {
+  const service = await startWarmPhotoService(pictureBytesPerSecond);
+  return { service, browser: await launchBrowser(service.url) };
 }
 
 async function measureAll(
-  browser: Browser,
-  service: PhotoService,
+  stands: { readonly atOnce: Stand; readonly paced: Stand },
   origin: string,
 ): Promise<Results> {
   const appUrl = `${origin}/`;
   const floorUrl = `${origin}/floor/`;
+  const loadBefore = loadavg()[0];
+  const standOf = (network: NetworkProfile): Stand =>
+    network.pacedPictures ? stands.paced : stands.atOnce;
   const withPhone = async <T>(
     cpuSlowdown: number,
     network: NetworkProfile,
     inPageScripts: readonly string[],
     measure: (phone: Phone) => Promise<T>,
   ): Promise<T> => {
-    const phone = await openPhone(browser, { cpuSlowdown, network, inPageScripts });
+    const phone = await openPhone(standOf(network).browser, {
+      cpuSlowdown,
+      network,
+      inPageScripts,
+    });
     try {
       return await measure(phone);
     } finally {
@@ -107,13 +137,27 @@ async function measureAll(
       floor.push({ startup: floorStartup, mainThread: await traced(floorUrl) });
       bigSave.push(
         await withPhone(cpuSlowdown, network, [LONG_TASKS], ({ page, cdp }) =>
-          measureBigSave(page, cdp, service, appUrl),
+          measureBigSave(page, cdp, standOf(network).service, appUrl),
         ),
       );
     }
   }
+  const lighthouseRuns = LIGHTHOUSE_MODES.map((mode) => ({
+    mode,
+    app: [] as LighthouseRun[],
+    floor: [] as LighthouseRun[],
+  }));
+  for (let run = 1; run <= options.runs; run++) {
+    for (const { mode, app, floor } of lighthouseRuns) {
+      progress(`Lighthouse run ${run} of ${options.runs}, ${mode}: the app, then the floor…`);
+      app.push(await measureLighthouse(lighthouseChrome, appUrl, mode));
+      floor.push(await measureLighthouse(lighthouseChrome, floorUrl, mode));
+    }
+  }
+  const machineLoad = { before: loadBefore, after: loadavg()[0] };
   // Counts, not timings: these two run at the machine's own speed, on loopback, once.
   const [loopback] = NETWORK_PROFILES;
+  const { service } = stands.atOnce;
   progress('Repeats: a scripted session…');
   const repeats = await withPhone(1, loopback, [], ({ page }) =>
     measureRepeats(page, service, appUrl),
@@ -123,5 +167,13 @@ async function measureAll(
     measureMemory(page, cdp, service, appUrl),
   );
   const bytes = await measureCodeBytes(DIST_DIR, networks[0].app[0].startup.codeBeforeFirstPicture);
-  return { options, networks, bytes, repeats, memory };
+  return {
+    options,
+    machineLoad,
+    networks,
+    lighthouse: lighthouseRuns,
+    bytes,
+    repeats,
+    memory,
+  };
 }

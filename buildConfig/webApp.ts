@@ -25,7 +25,8 @@ const APPLE_TOUCH_ICON: IconFile = {
   size: 180,
   rounded: false,
 };
-const FAVICON = 'favicon.svg';
+// A PNG, not the SVG drawing: the page would parse an SVG favicon as a document of its own.
+const FAVICON: IconFile = { fileName: 'favicon.png', size: 48, rounded: true };
 const MANIFEST = 'manifest.webmanifest';
 
 /** The drawing with its corners cut to the radius launchers use for a square icon. */
@@ -80,7 +81,6 @@ export function webAppPlugin(description: string): Plugin {
   let base = '/';
   const files = (): Map<string, { type: string; body: () => Uint8Array | string }> =>
     new Map<string, { type: string; body: () => Uint8Array | string }>([
-      [FAVICON, { type: 'image/svg+xml', body: () => roundedDrawing(DRAWING) }],
       [
         MANIFEST,
         {
@@ -88,7 +88,7 @@ export function webAppPlugin(description: string): Plugin {
           body: () => JSON.stringify(webAppManifest(description, base), null, 2),
         },
       ],
-      ...[...MANIFEST_ICONS, APPLE_TOUCH_ICON].map(
+      ...[...MANIFEST_ICONS, APPLE_TOUCH_ICON, FAVICON].map(
         (icon) =>
           [icon.fileName, { type: 'image/png', body: () => renderIcon(DRAWING, icon) }] as const,
       ),
@@ -115,7 +115,10 @@ export function webAppPlugin(description: string): Plugin {
     transformIndexHtml: () =>
       [
         { tag: 'meta', attrs: { name: 'description', content: description } },
-        { tag: 'link', attrs: { rel: 'icon', href: `${base}${FAVICON}`, type: 'image/svg+xml' } },
+        {
+          tag: 'link',
+          attrs: { rel: 'icon', href: `${base}${FAVICON.fileName}`, type: 'image/png' },
+        },
         {
           tag: 'link',
           attrs: { rel: 'apple-touch-icon', href: `${base}${APPLE_TOUCH_ICON.fileName}` },

@@ -125,7 +125,7 @@ test('the page is installable: a manifest, icons and a favicon, and no installab
       ),
     );
     expect(links).toEqual([
-      ['icon', '/favicon.svg'],
+      ['icon', '/favicon.png'],
       ['apple-touch-icon', '/icons/apple-touch-icon.png'],
     ]);
     const description = page.locator('meta[name="description"]');
@@ -136,7 +136,7 @@ test('the page is installable: a manifest, icons and a favicon, and no installab
   }
 });
 
-test('every icon is a PNG of its stated size, and the favicon a drawing', async ({ request }) => {
+test('every icon and the favicon is a PNG of its stated size', async ({ request }) => {
   const manifest = (await (await request.get(`${server.url}/manifest.webmanifest`)).json()) as {
     icons: { src: string; sizes: string; purpose: string }[];
   };
@@ -148,6 +148,7 @@ test('every icon is a PNG of its stated size, and the favicon a drawing', async 
   const icons = [
     ...manifest.icons.map((icon) => ({ src: icon.src, sizes: icon.sizes })),
     { src: 'icons/apple-touch-icon.png', sizes: '180x180' },
+    { src: 'favicon.png', sizes: '48x48' },
   ];
   for (const icon of icons) {
     const answer = await request.get(`${server.url}/${icon.src}`);
@@ -157,9 +158,6 @@ test('every icon is a PNG of its stated size, and the favicon a drawing', async 
     expect(png.subarray(1, 4).toString('latin1'), icon.src).toBe('PNG');
     expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
   }
-  const favicon = await request.get(`${server.url}/favicon.svg`);
-  expect(favicon.headers()['content-type']).toBe('image/svg+xml');
-  expect(await favicon.text()).toMatch(/^<svg /);
 });
 
 test('the offline shell holds the built files and nothing the app fetched', async ({ page }) => {

@@ -24,9 +24,10 @@ export const HELD_PER_TASK = 6;
  */
 export class ImageCache {
   private readonly store: PictureStore;
-  // The progress of every picture arriving is told in one frame callback: a grid of pictures
-  // arriving together then redraws once a frame, not once a picture.
-  private readonly arriving = new Set<CachedPicture>();
+  // The progress of every picture arriving, and every picture that has arrived, is told in one
+  // frame callback: a grid of pictures arriving together then redraws once a frame, not once a
+  // picture, and a picture cannot show before that frame anyway.
+  private readonly untold = new Set<CachedPicture>();
   private frame: number | undefined;
 
   constructor(options: { maxBytes: number }) {
@@ -138,15 +139,16 @@ export class ImageCache {
     picture.loading = new AbortController();
     picture.released = false;
     const { signal } = picture.loading;
-    const settle = (state: PictureState): void => {
-      this.arriving.delete(picture);
-      picture.change(state);
+    const tellInFrame = (): void => {
+      this.untold.add(picture);
+      this.frame ??= requestAnimationFrame(this.tellChanges);
     };
     // The images of it show their error placeholder and nothing else is told. The failure is
     // kept only while they show it, so that a picture shown again later is fetched again.
     const fail = (): void => {
       this.store.letGo(picture);
-      settle(FAILED);
+      this.untold.delete(picture);
+      picture.change(FAILED);
       if (!picture.isWanted()) this.store.forget(url, picture);
     };
     const onProgress = (progress: ImageProgress): void => {
@@ -156,8 +158,7 @@ export class ImageCache {
         return;
       }
       picture.state = { kind: 'arriving', progress };
-      this.arriving.add(picture);
-      this.frame ??= requestAnimationFrame(this.tellProgress);
+      tellInFrame();
     };
     loadPicture(url, { signal, maxBytes: this.store.maxBytes, onProgress }).then(
       (loaded) => {
@@ -169,7 +170,7 @@ export class ImageCache {
         picture.ownsSrc = loaded.ownsSrc;
         const roomy = this.store.resize(picture, loaded.bytes);
         picture.state = { kind: 'ready', src: loaded.src };
-        if (roomy) settle(picture.state);
+        if (roomy) tellInFrame();
         else fail();
       },
       () => {
@@ -178,10 +179,10 @@ export class ImageCache {
     );
   }
 
-  private readonly tellProgress = (): void => {
+  private readonly tellChanges = (): void => {
     this.frame = undefined;
-    this.arriving.forEach((picture) => picture.change(picture.state));
-    this.arriving.clear();
+    this.untold.forEach((picture) => picture.change(picture.state));
+    this.untold.clear();
   };
 
   // Checked once the current task's effects have run: an image that leaves and one that comes
@@ -195,7 +196,7 @@ export class ImageCache {
         return;
       }
       picture.loading.abort();
-      this.arriving.delete(picture);
+      this.untold.delete(picture);
       this.store.letGo(picture);
       this.store.forget(url, picture);
     });

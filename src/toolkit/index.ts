@@ -16,9 +16,9 @@ export {
   NetworkImage,
   PictureFrame,
   useImageCache,
-  usePictureState,
+  useWatchedPicture,
   type ImageProgress,
-  type PictureState,
+  type WatchedPicture,
 } from './networkImage.tsx';
 export {
   ScreenStack,

@@ -8,7 +8,7 @@ import {
 } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
-import type { ReactElement, ReactNode } from 'react';
+import { memo, useEffect, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackServerForFile, originWithoutCors } from '../../testing/unit/loopbackServer.ts';
 import { MAX_PICTURE_BYTES } from '../net/pictureLimit.ts';
@@ -17,8 +17,9 @@ import {
   ImageCacheProvider,
   NetworkImage,
   PictureFrame,
-  usePictureState,
+  useWatchedPicture,
   type ImageProgress,
+  type WatchedPicture,
 } from './networkImage.tsx';
 import { ScreenStack, useNavigator } from './screenStack.tsx';
 
@@ -117,10 +118,14 @@ function progressText({ received, total }: ImageProgress): string {
 
 /** A picture with its progress beside its box, as a grid tile draws it. */
 function Picture(props: { url: string }) {
-  const state = usePictureState(props.url);
+  const { state, frame } = useWatchedPicture(props.url);
   return (
     <>
-      <PictureFrame url={props.url} state={state} errorPlaceholder={() => <span>Broken</span>} />
+      <PictureFrame
+        frame={frame}
+        failed={state.kind === 'failed'}
+        errorPlaceholder={() => <span>Broken</span>}
+      />
       {state.kind === 'arriving' && <span>{progressText(state.progress)}</span>}
     </>
   );
@@ -147,6 +152,36 @@ describe('a network picture', () => {
     await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
     expect(shownPictures(container)[0].src).toMatch(/^blob:/);
     expect(screen.queryByText(/ of 300$/)).toBeNull();
+  });
+
+  it('puts the ready picture into its frame without drawing the frame again', async () => {
+    const { url, arrived } = heldPictureAt({ length: 300 });
+    const frameDrawings: number[] = [];
+    // As a grid tile's button: drawn again only when what it is given changes.
+    const Frame = memo(function Frame(props: { frame: WatchedPicture['frame']; failed: boolean }) {
+      useEffect(() => void frameDrawings.push(frameDrawings.length));
+      return <PictureFrame frame={props.frame} failed={props.failed} />;
+    });
+    function Tile() {
+      const { state, frame } = useWatchedPicture(url);
+      return (
+        <>
+          <Frame frame={frame} failed={state.kind === 'failed'} />
+          {state.kind === 'arriving' && <span>{progressText(state.progress)}</span>}
+        </>
+      );
+    }
+    const { container } = draw(<Tile />);
+    const picture = await arrived;
+    await picture.send(100);
+    expect(await screen.findByText('100 of 300')).toBeInTheDocument();
+    const drawnBeforeReady = frameDrawings.length;
+
+    await picture.send(200);
+    picture.end();
+    await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
+    expect(screen.queryByText(/ of 300$/)).toBeNull();
+    expect(frameDrawings).toHaveLength(drawnBeforeReady);
   });
 
   it('gives no total when the image host announces no length', async () => {

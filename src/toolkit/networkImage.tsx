@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -43,53 +44,92 @@ export function NetworkImage(props: {
   className?: string;
   errorPlaceholder?: () => ReactNode;
 }): ReactElement {
-  return <PictureFrame {...props} state={usePictureState(props.url)} />;
+  const { state, frame } = useWatchedPicture(props.url);
+  return <PictureFrame {...props} frame={frame} failed={state.kind === 'failed'} />;
 }
 
 /**
- * What NetworkImage draws for the picture at `url` in `state`: for a caller that watches the
- * picture itself (usePictureState), to show its progress outside the picture's box.
+ * What NetworkImage draws around the picture: for a caller that watches the picture itself
+ * (useWatchedPicture), to show its progress outside the picture's box. The ready picture is put
+ * into `frame` by the watch, so that it shows without a redraw.
  */
 export function PictureFrame(props: {
-  url: string;
-  state: PictureState;
+  frame: FrameRef;
+  failed: boolean;
   className?: string;
   errorPlaceholder?: () => ReactNode;
 }): ReactElement {
-  const { url, state, className, errorPlaceholder } = props;
-  const cache = useImageCache();
+  const { frame, failed, className, errorPlaceholder } = props;
   return (
-    <div className={className === undefined ? styles.box : `${styles.box} ${className}`}>
-      {state.kind === 'ready' && (
-        <img
-          className={styles.picture}
-          src={state.src}
-          alt=""
-          onError={() => cache.undecodable(url)}
-        />
-      )}
-      {state.kind === 'failed' && errorPlaceholder && (
-        <div className={styles.placeholder}>{errorPlaceholder()}</div>
-      )}
+    <div
+      ref={frame}
+      className={className === undefined ? styles.box : `${styles.box} ${className}`}
+    >
+      {failed && errorPlaceholder && <div className={styles.placeholder}>{errorPlaceholder()}</div>}
     </div>
   );
 }
 
+/** The ref of a picture's box. */
+type FrameRef = (element: HTMLDivElement | null) => void;
+
+/** A picture as a drawing watches it. */
+export interface WatchedPicture {
+  /** Where it stands, its progress while its bytes arrive. */
+  readonly state: PictureState;
+  /** For PictureFrame: the box the ready picture is shown in. */
+  readonly frame: FrameRef;
+}
+
 /**
- * Where the picture at `url` stands, fetching it if nobody has, for as long as the caller is
- * drawn; its progress while its bytes arrive.
+ * Watches the picture at `url`, fetching it if nobody has, for as long as the caller is drawn.
+ * Its `<img>` is made and put into the frame straight from the watch, and taken out again when
+ * the picture is let go or fails: a grid whose pictures become ready draws none of its tiles
+ * again for them.
  */
-export function usePictureState(url: string): PictureState {
+export function useWatchedPicture(url: string): WatchedPicture {
   const cache = useImageCache();
   const [seen, setSeen] = useState(() => ({ url, state: cache.stateOf(url) }));
   const watcher = useRef<PictureWatcher | null>(null);
   // A screen that leaves the stack lets go of its pictures as it leaves, not once its page
   // transition has run: one still arriving stops at once.
   const left = useScreenSignalIfAny();
+  const box = useRef<HTMLDivElement | null>(null);
+  const picture = useRef<HTMLImageElement | null>(null);
+  const show = useCallback(
+    (state: PictureState): void => {
+      const frame = box.current;
+      if (state.kind !== 'ready' || frame === null) {
+        picture.current?.remove();
+        picture.current = null;
+        return;
+      }
+      let image = picture.current;
+      if (image === null) {
+        image = document.createElement('img');
+        image.className = styles.picture;
+        image.alt = '';
+        picture.current = image;
+      }
+      image.onerror = () => cache.undecodable(url);
+      if (image.getAttribute('src') !== state.src) image.src = state.src;
+      if (image.parentNode !== frame) frame.prepend(image);
+    },
+    [cache, url],
+  );
+  const frame = useCallback(
+    (element: HTMLDivElement | null): void => {
+      box.current = element;
+      show(cache.stateOf(url));
+    },
+    [cache, url, show],
+  );
   useEffect(() => {
     if (left?.aborted === true) return;
-    const watching: PictureWatcher = (state) =>
+    const watching: PictureWatcher = (state) => {
+      show(state);
       setSeen((last) => (last.url === url && last.state === state ? last : { url, state }));
+    };
     watcher.current = watching;
     const stopWatching = cache.watch(url, watching);
     let watched = true;
@@ -103,12 +143,12 @@ export function usePictureState(url: string): PictureState {
       left?.removeEventListener('abort', unwatch);
       unwatch();
     };
-  }, [cache, url, left]);
+  }, [cache, url, show, left]);
   // A picture let go for room while its screen was covered is fetched again once it is on view.
   const shown = useIsShown();
   useEffect(() => {
     if (watcher.current !== null) cache.setShown(url, watcher.current, shown);
   }, [cache, url, shown]);
   // A new URL shows what the cache holds for it until its own news arrive.
-  return seen.url === url ? seen.state : cache.stateOf(url);
+  return { state: seen.url === url ? seen.state : cache.stateOf(url), frame };
 }

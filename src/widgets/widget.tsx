@@ -5,11 +5,11 @@ import {
   CircularProgress,
   DownloadIcon,
   type ImageProgress,
-  type PictureState,
   openWithSharedElement,
   PictureFrame,
   useGrowingCount,
-  usePictureState,
+  useWatchedPicture,
+  type WatchedPicture,
 } from '../toolkit/index.ts';
 import styles from './widget.module.css';
 import { TILES_AT_ONCE } from '../starter/tilesAtOnce.ts';
@@ -117,29 +117,23 @@ function shortened(text: string, most: number): string {
 
 function WallpaperTile(props: { url: string; name: string; onOpen(): void }): ReactElement {
   // One watch of the picture for both its box and its progress.
-  const picture = usePictureState(props.url);
+  const { state, frame } = useWatchedPicture(props.url);
   // The progress lies beside the button, not in it: a button's content is one name to a screen
   // reader, and the progress would not be reachable there.
   return (
     <div className={styles.tile} role="listitem">
-      <TileButton
-        {...props}
-        // While the bytes arrive only the ring changes, so the button is not drawn again.
-        picture={picture.kind === 'arriving' ? NOT_ARRIVED : picture}
-      />
-      {picture.kind === 'arriving' && (
-        <TileProgress progress={picture.progress} name={props.name} />
-      )}
+      {/* While the bytes arrive only the ring changes, and the ready picture goes straight into
+          its frame, so the button is drawn again only when the picture fails. */}
+      <TileButton {...props} frame={frame} failed={state.kind === 'failed'} />
+      {state.kind === 'arriving' && <TileProgress progress={state.progress} name={props.name} />}
     </div>
   );
 }
 
-const NOT_ARRIVED: PictureState = { kind: 'waiting' };
-
 const TileButton = memo(function TileButton(props: {
-  url: string;
   name: string;
-  picture: PictureState;
+  frame: WatchedPicture['frame'];
+  failed: boolean;
   onOpen(): void;
 }): ReactElement {
   const pictureRef = useRef<HTMLDivElement>(null);
@@ -152,8 +146,8 @@ const TileButton = memo(function TileButton(props: {
     <button type="button" className={styles.open} aria-label={props.name} onClick={open}>
       <div ref={pictureRef} className={styles.picture}>
         <PictureFrame
-          url={props.url}
-          state={props.picture}
+          frame={props.frame}
+          failed={props.failed}
           className={styles.picture}
           errorPlaceholder={errorPlaceholder}
         />

@@ -1,5 +1,5 @@
 import { answersUnread, readBlobUpTo, sendGet } from './sendGet.ts';
-import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
+import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
 import { longestContentLength } from './contentLength.ts';
 import { parseHttpUrl, type HttpUrlFault } from '../base/uri.ts';
 

@@ -5,8 +5,7 @@ import {
   boxOf,
   cancelButton,
   downloadButton,
-  messageBar,
-  openHomeWithOnePicture,
+  saveErrorMessage,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
 
@@ -157,14 +156,10 @@ for (const phone of phones) {
     });
 
     test("the message bar's text stays clear of the bars", async ({ page, photos }) => {
-      const tile = await openHomeWithOnePicture(page, photos, {
+      const message = await saveErrorMessage(page, photos, {
         id: 80,
         pictureFault: { status: 404 },
       });
-      await tile.click();
-      await downloadButton(page).click();
-      const message = messageBar(page).getByText(/^Error saving image: /);
-      await expect(message).toBeVisible();
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
       // What shows of its lines: a long text is cut to a few of them, the rest scrolled to.
       const text = await message.evaluate((paragraph) => {

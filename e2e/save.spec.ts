@@ -7,6 +7,7 @@ import {
   holdRequests,
   messageBar,
   openHomeWithOnePicture,
+  saveErrorMessage,
   pathOf,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
@@ -203,14 +204,10 @@ test("a download error's description keeps its line breaks in the message bar", 
   page,
   photos,
 }) => {
-  const tile = await openHomeWithOnePicture(page, photos, {
+  const message = await saveErrorMessage(page, photos, {
     id: 79,
     pictureFault: { status: 404 },
   });
-  await tile.click();
-  await downloadButton(page).click();
-  const message = messageBar(page).getByText(/^Error saving image: /);
-  await expect(message).toBeVisible();
   const lines = await message.evaluate((paragraph) => {
     const text = paragraph.firstChild;
     if (text === null) throw new Error('the message has no text');
@@ -243,14 +240,10 @@ test('a long save error keeps "Cancel" and the button in reach, and a tap on it 
   page,
   photos,
 }) => {
-  const tile = await openHomeWithOnePicture(page, photos, {
+  const message = await saveErrorMessage(page, photos, {
     id: 80,
     pictureFault: { status: 404 },
   });
-  await tile.click();
-  await downloadButton(page).click();
-  const message = messageBar(page).getByText(/^Error saving image: /);
-  await expect(message).toBeVisible();
   await expect(message).toContainText('or you have to fix the server code.');
   await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 

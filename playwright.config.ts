@@ -4,6 +4,7 @@ import { PHONE } from './testing/phone.ts';
 import {
   E2E_APP_PORT,
   E2E_BUILD_DIR,
+  E2E_PICTURE_MEMORY_MB,
   E2E_PHOTO_API_BASE_URL,
   E2E_SHELL_BUILD_DIR,
   E2E_SHELL_PHOTO_API_BASE_URL,
@@ -45,6 +46,7 @@ export default defineConfig({
       // The test that sees a picture given up waits out this limit, 20 s in production; the test
       // of four loads at once must see them all open within it, on a loaded machine too.
       BROWSER_LOAD_MS: '5000',
+      PICTURE_MEMORY_MB: String(E2E_PICTURE_MEMORY_MB),
     },
   },
 });

@@ -1,7 +1,12 @@
 /// <reference types="vitest/config" />
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv } from 'vite';
-import { ANDROID_MODE, parseBrowserLoadMs, parseSettings } from './buildConfig/settingsRules.ts';
+import {
+  ANDROID_MODE,
+  parseBrowserLoadMs,
+  parsePictureMemoryBytes,
+  parseSettings,
+} from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
 import { eagerCompilePlugin } from './buildConfig/eagerCompile.ts';
 import { homeRequestStarter } from './buildConfig/homeRequestStarter.ts';
@@ -21,10 +26,12 @@ export default defineConfig(({ command, mode, isPreview }) => {
   });
   // Only the glyphs the app imports are built, as inline SVG components.
   const icons = Icons({ compiler: iconComponent });
+  const pictureMemoryBytes = parsePictureMemoryBytes(env);
   // The settings keep their plain names; nothing else of the environment reaches the page.
   const define = {
     'import.meta.env.NUMORA_SETTINGS': JSON.stringify(settings),
     'import.meta.env.NUMORA_BROWSER_LOAD_MS': JSON.stringify(parseBrowserLoadMs(env)),
+    'import.meta.env.NUMORA_PICTURE_MEMORY_BYTES': JSON.stringify(pictureMemoryBytes),
   };
 
   const unitTests = {
@@ -38,7 +45,9 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     plugins: [
       icons,
-      contentSecurityPolicyPlugin(settings.photoApiBaseUrl, [homeRequestStarter(settings)]),
+      contentSecurityPolicyPlugin(settings.photoApiBaseUrl, [
+        homeRequestStarter(settings, pictureMemoryBytes),
+      ]),
       webAppPlugin(DESCRIPTION),
       eagerCompilePlugin(),
       offlineShellPlugin(),

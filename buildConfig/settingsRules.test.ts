@@ -7,7 +7,9 @@ import {
   DEFAULT_AUTHOR_NAME,
   DEFAULT_BROWSER_LOAD_MS,
   DEFAULT_PHOTO_API_BASE_URL,
+  DEFAULT_PICTURE_MEMORY_MB,
   parseBrowserLoadMs,
+  parsePictureMemoryBytes,
   parseSettings,
   SettingsError,
   type SettingsRules,
@@ -115,6 +117,36 @@ describe('parseBrowserLoadMs', () => {
   }
 });
 
+describe('parsePictureMemoryBytes', () => {
+  const MB = 1024 * 1024;
+
+  it('takes 100 MB when unset', () => {
+    expect(parsePictureMemoryBytes({})).toBe(DEFAULT_PICTURE_MEMORY_MB * MB);
+    expect(DEFAULT_PICTURE_MEMORY_MB).toBe(100);
+  });
+
+  const good: [raw: string, bytes: number][] = [
+    ['12', 12 * MB],
+    ['1', MB],
+    ['1024', 1024 * MB],
+  ];
+  for (const [raw, bytes] of good) {
+    it(`reads ${raw} as ${bytes} bytes`, () => {
+      expect(parsePictureMemoryBytes({ PICTURE_MEMORY_MB: raw })).toBe(bytes);
+    });
+  }
+
+  for (const raw of ['', '0', '-5', '1.5', '1e2', ' 12', '012', '1025', 'lots']) {
+    it(`refuses ${JSON.stringify(raw)}, naming the setting`, () => {
+      const parse = () => parsePictureMemoryBytes({ PICTURE_MEMORY_MB: raw });
+      expect(parse).toThrow(SettingsError);
+      expect(parse).toThrow(
+        `PICTURE_MEMORY_MB must be a whole number of megabytes from 1 to 1024: ${JSON.stringify(raw)}`,
+      );
+    });
+  }
+});
+
 describe('the Android build', () => {
   afterEach(() => {
     vi.unstubAllEnvs();
@@ -156,6 +188,17 @@ describe('the build', () => {
     expect(await limit()).toBe('20000');
     vi.stubEnv('BROWSER_LOAD_MS', '2000');
     expect(await limit()).toBe('2000');
+  });
+
+  it('inlines the bound of picture memory, 100 MB unless PICTURE_MEMORY_MB says otherwise', async () => {
+    vi.stubEnv('PHOTO_API_KEY', KEY);
+    const bound = async (): Promise<unknown> =>
+      (await resolveConfig({ logLevel: 'silent' }, 'build')).define?.[
+        'import.meta.env.NUMORA_PICTURE_MEMORY_BYTES'
+      ];
+    expect(await bound()).toBe(String(100 * 1024 * 1024));
+    vi.stubEnv('PICTURE_MEMORY_MB', '12');
+    expect(await bound()).toBe(String(12 * 1024 * 1024));
   });
 });
 

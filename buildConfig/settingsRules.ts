@@ -8,6 +8,9 @@ export const DEFAULT_AUTHOR_NAME = 'NUMORA';
 /** How long the browser's own loading of one picture may take; see src/pictures/browserLoads.ts. */
 export const DEFAULT_BROWSER_LOAD_MS = 20_000;
 const MOST_BROWSER_LOAD_MS = 600_000;
+/** The most megabytes a picture may have, and the image cache holds; see src/net/pictureLimit.ts. */
+export const DEFAULT_PICTURE_MEMORY_MB = 100;
+const MOST_PICTURE_MEMORY_MB = 1024;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -53,13 +56,34 @@ export function parseSettings(
 export function parseBrowserLoadMs(env: Readonly<Record<string, string | undefined>>): number {
   const raw = env.BROWSER_LOAD_MS;
   if (raw === undefined) return DEFAULT_BROWSER_LOAD_MS;
-  const value = /^[1-9][0-9]*$/.test(raw) ? Number(raw) : NaN;
+  const value = wholeNumber(raw);
   if (!(value <= MOST_BROWSER_LOAD_MS)) {
     throw new SettingsError(
       `BROWSER_LOAD_MS must be a whole number of milliseconds from 1 to ${MOST_BROWSER_LOAD_MS}: ${JSON.stringify(raw)}`,
     );
   }
   return value;
+}
+
+/**
+ * The bound of picture memory in bytes, read in whole megabytes (MiB). Not one of the app's
+ * settings: the picture pipeline and the download read it, and the browser tests build with a
+ * small one rather than push 100 MB through the browser to reach it.
+ */
+export function parsePictureMemoryBytes(env: Readonly<Record<string, string | undefined>>): number {
+  const raw = env.PICTURE_MEMORY_MB;
+  const megabytes = raw === undefined ? DEFAULT_PICTURE_MEMORY_MB : wholeNumber(raw);
+  if (!(megabytes <= MOST_PICTURE_MEMORY_MB)) {
+    throw new SettingsError(
+      `PICTURE_MEMORY_MB must be a whole number of megabytes from 1 to ${MOST_PICTURE_MEMORY_MB}: ${JSON.stringify(raw)}`,
+    );
+  }
+  return megabytes * 1024 * 1024;
+}
+
+/** A whole number from 1 up, without sign, exponent or leading zero; NaN for anything else. */
+function wholeNumber(raw: string): number {
+  return /^[1-9][0-9]*$/.test(raw) ? Number(raw) : NaN;
 }
 
 function parseBaseUrl(raw: string, requireHttps: boolean): string {

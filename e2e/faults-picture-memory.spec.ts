@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { PhotoService } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
+import { E2E_PICTURE_MEMORY_MB } from '../testing/hosts.ts';
 import {
   backArrow,
   expectHomeUsable,
@@ -12,15 +13,19 @@ import {
 import { requestsForPicture } from '../testing/photoRequests.ts';
 
 test.describe('pictures past the bound of picture memory', () => {
-  // Some 100 MB of pictures cross loopback and are decoded before the grid settles.
-  const BIG_PICTURES_ARRIVE = 30_000;
+  const BOUND_BYTES = E2E_PICTURE_MEMORY_MB * 1024 * 1024;
+  // Some megabytes of pictures cross loopback and are decoded before the grid settles.
+  const BIG_PICTURES_ARRIVE = 20_000;
 
-  /** A valid JPEG of about 30 MB: a small picture with comment segments after its start. */
+  /**
+   * A valid JPEG of a little under a third of the bound, so that three fit and a fourth does
+   * not: a small picture with comment segments after its start.
+   */
   async function bigJpeg(photos: PhotoService): Promise<Uint8Array> {
     const small = await pictureBytes(photos, photos.pictureUrl(1, 'tiny'));
     const segment = new Uint8Array(4 + 65_533).fill(0x20);
     segment.set([0xff, 0xfe, 0xff, 0xff]);
-    const segments = 460;
+    const segments = Math.floor((0.29 * BOUND_BYTES) / segment.length);
     const big = new Uint8Array(small.length + segments * segment.length);
     big.set(small.subarray(0, 2));
     for (let index = 0; index < segments; index++) big.set(segment, 2 + index * segment.length);
@@ -41,14 +46,15 @@ test.describe('pictures past the bound of picture memory', () => {
 
   test('a picture with no room left shows its error placeholder', async ({ page, photos }) => {
     const body = await bigJpeg(photos);
-    expect(body.length).toBeGreaterThan(30_000_000);
+    expect(3 * body.length).toBeLessThan(BOUND_BYTES);
+    expect(4 * body.length).toBeGreaterThan(BOUND_BYTES);
     const ids = [8501, 8502, 8503, 8504, 8505];
     const urls = serveBig(photos, ids, body);
     photos.setFault('/v1/curated', {
       photos: urls.map((url, index) => photoWithPortrait(ids[index] ?? 0, url)),
     });
     await page.goto('/');
-    // Three of 30 MB fit within 100 MB; the others fail rather than pass it.
+    // Three fit within the bound; the others fail rather than pass it.
     await expect(failedPictures(page)).toHaveCount(2, { timeout: BIG_PICTURES_ARRIVE });
     await expect(shownPictures(page)).toHaveCount(3);
     await expectHomeUsable(page);

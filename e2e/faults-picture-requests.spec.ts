@@ -97,11 +97,16 @@ test.describe('pictures of a host that refuses the page its reads', () => {
     await openSearch(page, 'endless');
 
     await expect.poll(() => loads().length).toBe(4);
+    // Read in one look: the first loads are given up once their time limit has passed.
     const indicators = wallpaperTiles(page).getByRole('progressbar');
-    await expect(indicators).toHaveCount(ids.length);
-    for (const indicator of await indicators.all()) {
-      await expect(indicator).not.toHaveAttribute('aria-valuenow');
-    }
+    await expect
+      .poll(() =>
+        indicators.evaluateAll((found) => ({
+          count: found.length,
+          withValue: found.filter((indicator) => indicator.hasAttribute('aria-valuenow')).length,
+        })),
+      )
+      .toEqual({ count: ids.length, withValue: 0 });
     // Every tile has asked for its picture by now; the others wait their turn.
     expect(loads()).toHaveLength(4);
     expect(loads().every((request) => request.headers.origin === undefined)).toBe(true);

@@ -87,7 +87,9 @@ test('a picture trickling in shows a determinate indicator that advances to the 
 }) => {
   const tile = await openHomeWithOnePicture(page, photos, {
     id: 8201,
-    pictureFault: { bytesPerSecond: 8_000 },
+    // Paced over its first 30 kB of some 55 kB, past half of it, while the ring is watched; the
+    // rest comes at once rather than be waited out.
+    pictureFault: { bytesPerSecond: 8_000, pacedBytes: 30_000 },
   });
   const indicator = await expectRingAdvances(tile, 100);
   await expectDrawn(page);
@@ -106,7 +108,10 @@ function abandonedRequests(page: Page): string[] {
 
 test.describe('a picture that never ends', () => {
   const framings: [name: string, fault: Fault][] = [
-    ['chunked, given up past 100 MB', { endlessBody: true, noContentLength: true }],
+    [
+      'chunked, given up past the bound of picture memory',
+      { endlessBody: true, noContentLength: true },
+    ],
     ['under a Content-Length of a terabyte', { endlessBody: true }],
   ];
   for (const [name, fault] of framings) {

@@ -79,7 +79,7 @@ test.describe('a save of a picture that cannot be fetched', () => {
       const tile = await openHomeWithOnePicture(page, photos, { id: 8501, pictureFault: fault });
       await tile.click();
       await downloadButton(page).click();
-      // A body that never ends is read up to 100 MB first.
+      // A body that never ends is read up to the bound of picture memory first.
       await expect(messageBar(page)).toContainText(`Error saving image: `, { timeout: 60_000 });
       await expect(messageBar(page)).toContainText(`[${kind}]`);
       await expect(downloadButton(page)).toBeEnabled();

@@ -499,7 +499,9 @@ for (const streamAvailable of [8192, 0]) {
     shellServer.webView.streamAvailable = streamAvailable;
     const tile = await openHomeWithOnePicture(page, photos, {
       id: 8301,
-      pictureFault: { bytesPerSecond: 8_000 },
+      // Paced over its first 30 kB of some 55 kB, past half of it, while the ring is watched; the
+      // rest comes at once rather than be waited out.
+      pictureFault: { bytesPerSecond: 8_000, pacedBytes: 30_000 },
     });
     await expectRingAdvances(tile, 50);
     await expect(tile.locator('img')).toBeVisible({ timeout: 30_000 });

@@ -52,6 +52,11 @@ export interface Fault {
   resetAfterBytes?: number;
   bytesPerSecond?: number;
   /**
+   * Pace only the first N body bytes at `bytesPerSecond` and send the rest at once: a picture
+   * whose progress is watched while it trickles, and which then need not be waited out.
+   */
+  pacedBytes?: number;
+  /**
    * After the body, send zero bytes without end (at `bytesPerSecond` when given) until the client
    * goes away, under a Content-Length of a terabyte, or none with `noContentLength`.
    */

@@ -50,3 +50,13 @@ describe('an endless body', () => {
     expect(ended.writableEnded).toBe(false);
   });
 });
+
+describe('a paced body', () => {
+  it('paces only its first bytes when told, and sends the rest at once', async () => {
+    const body = new Uint8Array(200_000).map((_, index) => index % 251);
+    // Paced whole, it would take some 200 s, far past the test's time limit.
+    const { url } = await serve(body, { bytesPerSecond: 1000, pacedBytes: 500 });
+    const received = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    expect(Buffer.compare(received, body)).toBe(0);
+  });
+});

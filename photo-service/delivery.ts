@@ -13,6 +13,8 @@ export interface Delivery {
   readonly truncateAt?: number;
   readonly resetAfterBytes?: number;
   readonly bytesPerSecond?: number;
+  /** Only this many bytes go at `bytesPerSecond`; the rest goes at once. */
+  readonly pacedBytes?: number;
   readonly endless?: boolean;
 }
 
@@ -60,7 +62,9 @@ export async function deliver(
   let offset = 0;
   /** Sends `chunk` when the pacing allows; answers whether the client still listens. */
   const send = async (chunk: Uint8Array): Promise<boolean> => {
-    if (rate !== undefined) await waitUntil(response, started + (offset / rate) * 1000);
+    if (rate !== undefined && offset < (delivery.pacedBytes ?? Infinity)) {
+      await waitUntil(response, started + (offset / rate) * 1000);
+    }
     if (response.destroyed) return false;
     await write(response, chunk);
     offset += chunk.length;

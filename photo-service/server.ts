@@ -110,6 +110,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
         truncateAt: fault?.truncateAt,
         resetAfterBytes: fault?.resetAfterBytes,
         endless: fault?.endlessBody,
+        pacedBytes: fault?.pacedBytes,
         bytesPerSecond:
           fault?.bytesPerSecond ??
           (parsePicturePath(request.path) === null ? undefined : options.pictureBytesPerSecond),

@@ -10,6 +10,8 @@ const FORMATS: Record<keyof typeof PICTURE_FIXTURES, EndedFormat> = {
   gif: 'GIF',
 };
 
+const GIF88A = new TextEncoder().encode('GIF88a');
+
 /** The fixture's bytes up to `length`. */
 function cut(bytes: Uint8Array<ArrayBuffer>, length: number): Blob {
   return new Blob([bytes.subarray(0, length)]);
@@ -75,6 +77,8 @@ describe('findCut', () => {
     ['an HTML page', new TextEncoder().encode('<!DOCTYPE html><html><body>Sign in</body></html>')],
     ['a start too short for any signature', PICTURE_FIXTURES.png.subarray(0, 5)],
     ['a BMP', new Uint8Array([0x42, 0x4d, 0x3a, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, 40, 0])],
+    // A screen descriptor announcing a colour table that never comes.
+    ['a GIF of no version there is', new Uint8Array([...GIF88A, 1, 0, 1, 0, 0x80, 0, 0])],
   ];
   for (const [body, bytes] of others) {
     it(`leaves ${body} to whoever stores it`, async () => {

@@ -1,3 +1,5 @@
+import { ascii, pictureFormat, SIGNATURE_BYTES } from './pictureFormat.ts';
+
 /** The picture formats whose structure tells where the file ends. */
 export type EndedFormat = 'JPEG' | 'PNG' | 'WebP' | 'GIF';
 
@@ -8,19 +10,15 @@ export interface CutPicture {
   readonly missing: string;
 }
 
-const JPEG_START = [0xff, 0xd8, 0xff];
 const JPEG_START_OF_SCAN = 0xda;
 const JPEG_END_OF_IMAGE = 0xd9;
-const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+// A PNG's signature, before its chunks.
+const PNG_SIGNATURE_BYTES = 8;
 // The IEND chunk: an empty length, its type and its CRC, which never changes.
 const PNG_END = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
-const RIFF = ascii('RIFF');
-const WEBP = ascii('WEBP');
-const GIF_STARTS = [ascii('GIF87a'), ascii('GIF89a')];
+// The two GIF versions there are; a file of another is left to whoever stores it.
+const GIF_VERSIONS = [ascii('GIF87a'), ascii('GIF89a')];
 const GIF_TRAILER = 0x3b;
-
-/** Bytes read from the start of a picture: enough for every signature and WebP's length. */
-const HEAD_BYTES = 12;
 
 /** Bytes read at a time where a picture is searched from its end. */
 const WINDOW_BYTES = 2 ** 20;
@@ -33,30 +31,32 @@ const WINDOW_BYTES = 2 ** 20;
  * GIF, whose end is found only by walking its blocks, is read whole.
  */
 export async function findCut(picture: Blob): Promise<CutPicture | null> {
-  const head = await bytesOf(picture, 0, HEAD_BYTES);
-  if (startsWith(head, JPEG_START)) {
-    return (await jpegReachesEnd(picture))
-      ? null
-      : { format: 'JPEG', missing: 'its end-of-image marker' };
+  const head = await bytesOf(picture, 0, SIGNATURE_BYTES);
+  switch (pictureFormat(head)?.name) {
+    case 'JPEG':
+      return (await jpegReachesEnd(picture))
+        ? null
+        : { format: 'JPEG', missing: 'its end-of-image marker' };
+    case 'PNG':
+      return (await endsWith(picture, PNG_SIGNATURE_BYTES, PNG_END))
+        ? null
+        : { format: 'PNG', missing: 'its IEND chunk' };
+    case 'WebP': {
+      // The signature spans the RIFF header, whose length follows "RIFF".
+      const riffSize = new DataView(head.buffer, head.byteOffset).getUint32(4, true);
+      // A RIFF file holds its announced size after the eight bytes of its own header.
+      return picture.size >= riffSize + 8
+        ? null
+        : { format: 'WebP', missing: `the ${riffSize + 8} bytes its RIFF header announces` };
+    }
+    case 'GIF':
+      if (!GIF_VERSIONS.some((version) => startsWith(head, version))) return null;
+      return gifReachesTrailer(new Uint8Array(await picture.arrayBuffer()))
+        ? null
+        : { format: 'GIF', missing: 'its trailer' };
+    default:
+      return null;
   }
-  if (startsWith(head, PNG_START)) {
-    return (await endsWith(picture, PNG_START.length, PNG_END))
-      ? null
-      : { format: 'PNG', missing: 'its IEND chunk' };
-  }
-  if (startsWith(head, RIFF) && head.length === HEAD_BYTES && startsWith(head.subarray(8), WEBP)) {
-    const riffSize = new DataView(head.buffer, head.byteOffset).getUint32(4, true);
-    // A RIFF file holds its announced size after the eight bytes of its own header.
-    return picture.size >= riffSize + 8
-      ? null
-      : { format: 'WebP', missing: `the ${riffSize + 8} bytes its RIFF header announces` };
-  }
-  if (GIF_STARTS.some((start) => startsWith(head, start))) {
-    return gifReachesTrailer(new Uint8Array(await picture.arrayBuffer()))
-      ? null
-      : { format: 'GIF', missing: 'its trailer' };
-  }
-  return null;
 }
 
 /**
@@ -164,8 +164,4 @@ async function bytesOf(picture: Blob, from: number, to: number): Promise<Uint8Ar
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
   return bytes.length >= prefix.length && prefix.every((byte, index) => bytes[index] === byte);
-}
-
-function ascii(text: string): number[] {
-  return Array.from(text, (character) => character.charCodeAt(0));
 }

@@ -1,11 +1,4 @@
 /**
- * The most bytes a picture may have: far above any wallpaper, and all the image cache holds. A
- * picture or download that passes it is given up, so that a body that never ends cannot fill the
- * memory.
- */
-export const MAX_PICTURE_BYTES = 100 * 1024 * 1024;
-
-/**
  * The most bytes a photo API answer may have: a page of 25 photos is about 30 kB. A longer one
  * fails as a cut-off answer does, before anything of it is decoded.
  */

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { refusingOrigin, writeEndlessly } from '../../testing/unit/loopbackServer.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException, statusMeaningLine } from './download.ts';
-import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
+import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
 import type { Fault } from '../../photo-service/index.ts';
 import { PICTURE_FIXTURES } from '../../testing/pictures/fixtures.ts';
 

@@ -1,7 +1,6 @@
 import { answersUnread, readBlobUpTo, sendGet } from './sendGet.ts';
-import { MAX_PICTURE_BYTES } from './bodyLimit.ts';
+import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
 import { longestContentLength } from './contentLength.ts';
-import { findCut } from '../base/pictureEnd.ts';
 import { parseHttpUrl, type HttpUrlFault } from '../base/uri.ts';
 
 export type DownloadFailureKind =
@@ -73,6 +72,8 @@ async function cutOf(body: Blob, headers: Headers): Promise<CutBodyError | null>
       `The body ended after ${body.size} of the ${announced} bytes its answer announced`,
     );
   }
+  // Only a save reads a picture's structure: the first screen does not carry the code for it.
+  const { findCut } = await import('../base/pictureEnd.ts');
   const cut = await findCut(body);
   return cut === null
     ? null

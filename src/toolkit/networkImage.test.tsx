@@ -11,7 +11,7 @@ import type { ServerResponse } from 'node:http';
 import { memo, useEffect, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackServerForFile, originWithoutCors } from '../../testing/unit/loopbackServer.ts';
-import { MAX_PICTURE_BYTES } from '../net/bodyLimit.ts';
+import { MAX_PICTURE_BYTES } from '../net/pictureLimit.ts';
 import { ImageCache } from '../pictures/imageCache.ts';
 import {
   ImageCacheProvider,

@@ -9,7 +9,7 @@ import {
 import type { PhotoApi } from '../data/data.ts';
 import type { AppSettings } from '../data/settings.ts';
 import type { HostServices } from '../host/hostServices.ts';
-import { MAX_PICTURE_BYTES } from '../net/bodyLimit.ts';
+import { MAX_PICTURE_BYTES } from '../net/pictureLimit.ts';
 import type { HttpGet } from '../net/httpGet.ts';
 import { ImageCache } from '../pictures/imageCache.ts';
 import { ImageCacheProvider } from '../toolkit/index.ts';

@@ -87,7 +87,7 @@ function memberEntries(global: string, member: string, onPrototype: boolean): En
   const builtin = childOf(bcd.javascript.builtins, global);
   const name = onPrototype ? `${global}.prototype.${member}` : `${global}.${member}`;
   // The web platform's static members end in "_static"; JavaScript's share one list with the
-  // prototype's, which only their specification's address tells apart.
+  // prototype's, which only the address of the standard MDN gives for each (spec_url) tells apart.
   const apiMember = childOf(api, onPrototype ? member : `${member}_static`)?.__compat;
   const builtinMember = childOf(builtin, member)?.__compat;
   const isPrototypes =

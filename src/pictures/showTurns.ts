@@ -1,7 +1,10 @@
 import { backgroundTask, nextTask } from '../base/nextTask.ts';
 
-/** How many pictures whose bytes are in are made showable in one task. */
-export const SHOWN_AT_ONCE = 4;
+/**
+ * How many pictures whose bytes are in are made showable in one task: as many as a grid builds
+ * tiles in one step, so that a step's tiles find their pictures ready rather than a turn behind.
+ */
+export const SHOWN_AT_ONCE = 6;
 
 const waitingToShow: (() => void)[] = [];
 let shownInThisTask = 0;

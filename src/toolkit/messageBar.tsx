@@ -51,7 +51,8 @@ export function MessageBarProvider(props: { children: ReactNode }): ReactElement
   const [scrolls, setScrolls] = useState(false);
   useLayoutEffect(() => {
     const element = area.current;
-    if (element === null) return;
+    // Nothing shown stands 0 high: measuring it would lay out the page in the first drawing's task.
+    if (element === null || shownId === undefined) return;
     const measure = (): void => {
       setHeight(element.offsetHeight);
       const text = element.querySelector('p');

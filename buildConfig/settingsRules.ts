@@ -54,15 +54,13 @@ export function parseSettings(
  * short one rather than wait out the production limit.
  */
 export function parseBrowserLoadMs(env: Readonly<Record<string, string | undefined>>): number {
-  const raw = env.BROWSER_LOAD_MS;
-  if (raw === undefined) return DEFAULT_BROWSER_LOAD_MS;
-  const value = wholeNumber(raw);
-  if (!(value <= MOST_BROWSER_LOAD_MS)) {
-    throw new SettingsError(
-      `BROWSER_LOAD_MS must be a whole number of milliseconds from 1 to ${MOST_BROWSER_LOAD_MS}: ${JSON.stringify(raw)}`,
-    );
-  }
-  return value;
+  return wholeSetting(
+    env,
+    'BROWSER_LOAD_MS',
+    'milliseconds',
+    MOST_BROWSER_LOAD_MS,
+    DEFAULT_BROWSER_LOAD_MS,
+  );
 }
 
 /**
@@ -71,19 +69,36 @@ export function parseBrowserLoadMs(env: Readonly<Record<string, string | undefin
  * small one rather than push 100 MB through the browser to reach it.
  */
 export function parsePictureMemoryBytes(env: Readonly<Record<string, string | undefined>>): number {
-  const raw = env.PICTURE_MEMORY_MB;
-  const megabytes = raw === undefined ? DEFAULT_PICTURE_MEMORY_MB : wholeNumber(raw);
-  if (!(megabytes <= MOST_PICTURE_MEMORY_MB)) {
-    throw new SettingsError(
-      `PICTURE_MEMORY_MB must be a whole number of megabytes from 1 to ${MOST_PICTURE_MEMORY_MB}: ${JSON.stringify(raw)}`,
-    );
-  }
+  const megabytes = wholeSetting(
+    env,
+    'PICTURE_MEMORY_MB',
+    'megabytes',
+    MOST_PICTURE_MEMORY_MB,
+    DEFAULT_PICTURE_MEMORY_MB,
+  );
   return megabytes * 1024 * 1024;
 }
 
-/** A whole number from 1 up, without sign, exponent or leading zero; NaN for anything else. */
-function wholeNumber(raw: string): number {
-  return /^[1-9][0-9]*$/.test(raw) ? Number(raw) : NaN;
+/**
+ * The setting `name` as a whole number of `unit` from 1 to `most`, without sign, exponent or
+ * leading zero; `fallback` when it is unset.
+ */
+function wholeSetting(
+  env: Readonly<Record<string, string | undefined>>,
+  name: string,
+  unit: string,
+  most: number,
+  fallback: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  const value = /^[1-9][0-9]*$/.test(raw) ? Number(raw) : NaN;
+  if (!(value <= most)) {
+    throw new SettingsError(
+      `${name} must be a whole number of ${unit} from 1 to ${most}: ${JSON.stringify(raw)}`,
+    );
+  }
+  return value;
 }
 
 function parseBaseUrl(raw: string, requireHttps: boolean): string {

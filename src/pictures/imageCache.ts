@@ -169,7 +169,7 @@ export class ImageCache {
         }
         picture.ownsSrc = loaded.ownsSrc;
         const roomy = this.store.resize(picture, loaded.bytes);
-        picture.state = { kind: 'ready', src: loaded.src };
+        picture.state = { kind: 'ready', src: loaded.src, crossOrigin: loaded.crossOrigin };
         if (roomy) tellInFrame();
         else fail();
       },

@@ -1,7 +1,7 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
 import { loadPicture, type ImageProgress } from './loadPicture.ts';
 
@@ -23,9 +23,22 @@ const answers: Record<string, { headers: OutgoingHttpHeaders; body: Buffer }> = 
     },
     body: gzipSync(picture),
   },
+  '/cacheable.jpg': { headers: { 'Cache-Control': 'public, max-age=600' }, body: picture },
+  '/expiring.jpg': {
+    headers: { Expires: new Date(Date.now() + 600_000).toUTCString() },
+    body: picture,
+  },
+  '/uncacheable.jpg': { headers: { 'Cache-Control': 'no-store' }, body: picture },
+  '/revalidated.jpg': { headers: { 'Cache-Control': 'no-cache, max-age=600' }, body: picture },
 };
 
 const server = loopbackServerForFile((request, response) => {
+  if (request.url === '/moved.jpg') {
+    response
+      .writeHead(302, { Location: '/cacheable.jpg', 'Access-Control-Allow-Origin': '*' })
+      .end();
+    return;
+  }
   const answer = answers[request.url ?? ''];
   if (answer === undefined) {
     response.writeHead(500).end();
@@ -63,5 +76,46 @@ describe('loadPicture', () => {
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.map((step) => step.total)).toEqual(progress.map(() => total));
     expect(progress.at(-1)?.received).toBe(picture.length);
+  });
+});
+
+describe('a loaded picture', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const load = (path: string) =>
+    loadPicture(server.origin + path, {
+      signal: new AbortController().signal,
+      maxBytes: 1_000_000,
+      onProgress: () => {},
+    });
+
+  it.each(['/cacheable.jpg', '/expiring.jpg'])(
+    'of %s is shown by its own URL, with CORS, from the cache',
+    async (path) => {
+      expect(await load(path)).toEqual({
+        src: server.origin + path,
+        bytes: 0,
+        ownsSrc: false,
+        crossOrigin: true,
+      });
+    },
+  );
+
+  it.each(['/uncacheable.jpg', '/revalidated.jpg', '/with-length.jpg', '/moved.jpg'])(
+    'of %s is shown from the bytes it brought',
+    async (path) => {
+      const loaded = await load(path);
+      expect(loaded).toMatchObject({ bytes: picture.length, ownsSrc: true, crossOrigin: false });
+      expect(loaded.src).toMatch(/^blob:/);
+    },
+  );
+
+  it('is shown from its bytes in the native shell, whose bridge fills no cache', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const loaded = await load('/cacheable.jpg');
+    expect(loaded).toMatchObject({ bytes: picture.length, ownsSrc: true });
+    expect(loaded.src).toMatch(/^blob:/);
   });
 });

@@ -1,6 +1,8 @@
 import { bodyLength } from './bodyLength.ts';
-import { getBlob, NoAnswerError } from '../net/getBlob.ts';
+import { getBlob, NoAnswerError, type BlobAnswer } from '../net/getBlob.ts';
+import { isReusableFromCache } from '../base/httpCaching.ts';
 import { parseHttpUrl } from '../base/uri.ts';
+import { runsInNativeShell } from '../host/nativeShell.ts';
 import { loadByBrowserBounded } from './browserLoads.ts';
 import { turnToShow } from './showTurns.ts';
 
@@ -17,6 +19,11 @@ export interface LoadedPicture {
   bytes: number;
   /** Whether `src` is an object URL of ours, to be revoked when the picture is dropped. */
   ownsSrc: boolean;
+  /**
+   * Whether the `<img>` asks for `src` with CORS, as the page's own request did: only then does
+   * the browser's cache answer it with the bytes that request left there.
+   */
+  crossOrigin: boolean;
 }
 
 export interface PictureLoad {
@@ -60,9 +67,28 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
   if (answer.status < 200 || answer.status > 299) {
     throw new Error(`The image host answered ${answer.status} for ${url}`);
   }
+  if (showsFromCache(url, answer)) return { src: url, bytes: 0, ownsSrc: false, crossOrigin: true };
   await turnToShow();
   signal.throwIfAborted();
-  return { src: URL.createObjectURL(answer.body), bytes: answer.body.size, ownsSrc: true };
+  const body = answer.body();
+  return { src: URL.createObjectURL(body), bytes: body.size, ownsSrc: true, crossOrigin: false };
+}
+
+/**
+ * Whether an `<img>` of `url` gets the picture from the browser's HTTP cache, with no second
+ * download and no Blob or object URL of ours: the answer came from `url` itself and the cache
+ * may reuse it. Not in the native shell, whose bridge answers the page's requests itself and
+ * leaves nothing in the WebView's cache.
+ */
+function showsFromCache(url: string, answer: BlobAnswer): boolean {
+  const requested = parseHttpUrl(url);
+  return (
+    answer.status === 200 &&
+    requested instanceof URL &&
+    answer.url === requested.href &&
+    isReusableFromCache(answer.header) &&
+    !runsInNativeShell()
+  );
 }
 
 /**
@@ -151,5 +177,5 @@ async function loadAfterNoAnswer(
 async function loadByBrowser(url: string, load: PictureLoad): Promise<LoadedPicture> {
   load.onProgress({ received: 0, total: null });
   await loadByBrowserBounded(url, load.signal);
-  return { src: url, bytes: 0, ownsSrc: false };
+  return { src: url, bytes: 0, ownsSrc: false, crossOrigin: false };
 }

@@ -24,9 +24,9 @@ export const HELD_PER_TASK = 6;
  */
 export class ImageCache {
   private readonly store: PictureStore;
-  // The progress of every picture arriving, and every picture that has arrived, is told in one
-  // frame callback: a grid of pictures arriving together then redraws once a frame, not once a
-  // picture, and a picture cannot show before that frame anyway.
+  // The progress of every picture arriving is told in one frame callback: a grid of pictures
+  // arriving together then writes its rings once a frame, not once a progress event. An arrived
+  // picture is told at once, so that its `<img>` starts loading it before that frame.
   private readonly untold = new Set<CachedPicture>();
   private frame: number | undefined;
 
@@ -170,7 +170,8 @@ export class ImageCache {
         picture.ownsSrc = loaded.ownsSrc;
         const roomy = this.store.resize(picture, loaded.bytes);
         picture.state = { kind: 'ready', src: loaded.src, crossOrigin: loaded.crossOrigin };
-        if (roomy) tellInFrame();
+        this.untold.delete(picture);
+        if (roomy) picture.change(picture.state);
         else fail();
       },
       () => {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
-import { loadPicture, type ImageProgress } from './loadPicture.ts';
+import { ImageHosts, loadPicture, type ImageProgress } from './loadPicture.ts';
 
 const PIECE = 1000;
 const PIECES = 3;
@@ -39,6 +39,11 @@ const server = loopbackServerForFile((request, response) => {
       .end();
     return;
   }
+  if (request.url?.startsWith('/refusing/') === true) {
+    // An image host without CORS headers: the page may not read its answers.
+    response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(picture);
+    return;
+  }
   const answer = answers[request.url ?? ''];
   if (answer === undefined) {
     response.writeHead(500).end();
@@ -67,6 +72,7 @@ describe('loadPicture', () => {
   it.each(rows)('tells the progress of %s against a total of %s', async (path, total) => {
     const progress: ImageProgress[] = [];
     const loaded = await loadPicture(server.origin + path, {
+      hosts: new ImageHosts(),
       signal: new AbortController().signal,
       maxBytes: 1_000_000,
       onProgress: (step) => progress.push(step),
@@ -86,6 +92,7 @@ describe('a loaded picture', () => {
 
   const load = (path: string) =>
     loadPicture(server.origin + path, {
+      hosts: new ImageHosts(),
       signal: new AbortController().signal,
       maxBytes: 1_000_000,
       onProgress: () => {},
@@ -117,5 +124,33 @@ describe('a loaded picture', () => {
     const loaded = await load('/cacheable.jpg');
     expect(loaded).toMatchObject({ bytes: picture.length, ownsSrc: true });
     expect(loaded.src).toMatch(/^blob:/);
+  });
+});
+
+describe('the image hosts of an app', () => {
+  afterEach(() => {
+    delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+  });
+
+  it("keep a host's refusal for their own app's next pictures only", async () => {
+    // The browser's own loading, which needs no CORS, decodes every picture.
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => Promise.resolve(),
+    });
+    const load = (hosts: ImageHosts, path: string) =>
+      loadPicture(server.origin + path, {
+        hosts,
+        signal: new AbortController().signal,
+        maxBytes: 1_000_000,
+        onProgress: () => {},
+      });
+    const app = new ImageHosts();
+    const paths = ['/refusing/1.jpg', '/refusing/2.jpg', '/refusing/3.jpg'];
+    expect((await load(app, paths[0])).src).toBe(server.origin + paths[0]);
+    await load(app, paths[1]);
+    await load(new ImageHosts(), paths[2]);
+    // The first app asks the host once; the other app learns it anew.
+    expect(server.requests.filter((path) => paths.includes(path))).toEqual([paths[0], paths[2]]);
   });
 });

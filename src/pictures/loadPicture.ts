@@ -27,6 +27,8 @@ export interface LoadedPicture {
 }
 
 export interface PictureLoad {
+  /** What the app knows of the image hosts, which the load asks and tells. */
+  readonly hosts: ImageHosts;
   /** Stops the load and drops its bytes; the load then rejects. */
   readonly signal: AbortSignal;
   /** A picture that passes this many bytes is given up. */
@@ -43,7 +45,7 @@ export interface PictureLoad {
  */
 export async function loadPicture(url: string, load: PictureLoad): Promise<LoadedPicture> {
   const { signal, maxBytes, onProgress } = load;
-  const host = imageHost(url);
+  const host = load.hosts.of(url);
   if (host.verdict === 'refuses') return loadByBrowser(url, load);
   let answer;
   host.requests += 1;
@@ -128,18 +130,22 @@ class ImageHost {
   }
 }
 
-const hosts = new Map<string, ImageHost>();
+/** The image hosts of one app by origin, each with its verdict, kept as long as the app. */
+export class ImageHosts {
+  private readonly hosts = new Map<string, ImageHost>();
 
-function imageHost(url: string): ImageHost {
-  // A URL of no http origin is a host of its own; its request fails by itself.
-  const parsed = parseHttpUrl(url);
-  const origin = parsed instanceof URL ? parsed.origin : url;
-  let host = hosts.get(origin);
-  if (host === undefined) {
-    host = new ImageHost();
-    hosts.set(origin, host);
+  /** The host of the picture at `url`. */
+  of(url: string): ImageHost {
+    // A URL of no http origin is a host of its own; its request fails by itself.
+    const parsed = parseHttpUrl(url);
+    const origin = parsed instanceof URL ? parsed.origin : url;
+    let host = this.hosts.get(origin);
+    if (host === undefined) {
+      host = new ImageHost();
+      this.hosts.set(origin, host);
+    }
+    return host;
   }
-  return host;
 }
 
 async function loadAfterNoAnswer(

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Fault } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
 import { PICTURE_FIXTURES } from '../testing/pictures/fixtures.ts';
@@ -140,4 +141,34 @@ test.describe('a save of bytes that are no picture, served with status 200', () 
       expect(log.downloads).toEqual([]);
     });
   }
+});
+
+/**
+ * A whole PNG of 720 kB whose data compresses badly (random bytes): gzip makes it longer, so the
+ * Content-Length of its compressed answer is more than the picture's bytes.
+ */
+function badlyCompressingPng(): Uint8Array {
+  const { png } = PICTURE_FIXTURES;
+  const data = randomBytes(720_000);
+  const header = Buffer.alloc(8);
+  header.writeUInt32BE(data.length, 0);
+  header.write('IDAT', 4, 'latin1');
+  // The signature and IHDR, the data (its CRC left at zero, as no walk reads it), then IEND.
+  return Buffer.concat([png.subarray(0, 33), header, data, Buffer.alloc(4), png.subarray(-12)]);
+}
+
+test('a whole picture sent gzip-compressed, longer so, with only its length exposed, is saved', async ({
+  page,
+  photos,
+  log,
+}) => {
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 8504,
+    // The stand-in lets the page read Content-Length, and not Content-Encoding.
+    pictureFault: { body: badlyCompressingPng(), contentType: 'image/png', gzip: true },
+  });
+  await tile.click();
+  await downloadButton(page).click();
+  await expect(messageBar(page)).toHaveText('Image saved to gallery!');
+  expect(log.downloads).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { downloadImageBytes } from '../net/download.ts';
+import { runsInNativeShell } from '../host/nativeShell.ts';
 import {
   borrowSharedElement,
   CircularProgress,
@@ -18,6 +19,9 @@ import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.
 
 const WHITE = '#FFFFFF';
 const SUBTITLE = 'Image will be saved in gallery';
+// A browser's network stack fails a body cut short under its length; the shell's WebView does
+// not, for the answers it rebuilds from the host's stream.
+const platform = { checksLength: !runsInNativeShell() };
 /** The gap between the controls and a message below them. */
 const ABOVE_MESSAGE = 16;
 
@@ -65,7 +69,7 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
     setSaving(true);
     await saveWallpaper(
       imageUrl,
-      { host, download: downloadImageBytes, report: showMessage },
+      { host, download: (url) => downloadImageBytes(url, platform), report: showMessage },
       _askPermission,
     );
     setSaving(false);

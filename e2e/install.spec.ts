@@ -230,6 +230,17 @@ test('starts online and offline from a host that sends index.html on to its fold
   await expect(page.getByText('Made By Test Author')).toBeVisible();
 });
 
+test('registers the worker at the base from a deep address of a single-page host', async ({
+  page,
+}) => {
+  server.serve(E2E_BUILD_DIR, 'single-page');
+  await page.goto(`${server.url}/a/b`);
+  await expect(page.getByText('Made By Test Author')).toBeVisible();
+  await shellActive(page);
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(scope).toBe(`${server.url}/`);
+});
+
 test.describe('a new build', () => {
   // In one worker, one test after another: each worker would build the next build anew, into
   // the same folder.

@@ -341,6 +341,8 @@ test.describe('a new build', () => {
     upload(files: readonly string[]): Promise<void>;
     /** Deletes `files` from the host's folder. */
     drop(files: readonly string[]): Promise<void>;
+    /** Serves the folder as a host of `kind` from now on. */
+    serveAs(kind: HostKind): void;
   }
 
   let hostFolder: string | undefined;
@@ -363,6 +365,7 @@ test.describe('a new build', () => {
       drop: async (files) => {
         for (const file of files) await rm(join(folder, file));
       },
+      serveAs: (next) => server.serve(folder, next),
     };
   }
 
@@ -441,6 +444,24 @@ test.describe('a new build', () => {
       );
     });
   }
+
+  // A host that mistypes scripts during one deployment: a build stored so would start blank for
+  // good, since its worker, once in charge, is never replaced after the host is mended.
+  test('is not taken from a host that serves its scripts and styles as text, and is once the host is mended', async ({
+    page,
+    context,
+  }) => {
+    const host = await hostOfFirstBuild('plain');
+    const nextFiles = await buildFiles(NEXT_BUILD_DIR);
+    await replayDeployment(
+      { page, context },
+      async () => {
+        await host.upload(nextFiles);
+        host.serveAs('mistyped');
+      },
+      async () => host.serveAs('plain'),
+    );
+  });
 
   test('is not taken from a host that answers its missing files with the start page, while only its worker is there', async ({
     page,

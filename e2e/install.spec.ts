@@ -445,6 +445,31 @@ test.describe('a new build', () => {
     });
   }
 
+  test("takes a first visit's page over, so that it saves with its own build's code after a deployment", async ({
+    page,
+    log,
+  }) => {
+    const host = await hostOfFirstBuild('plain');
+    await page.goto(server.url);
+    await shellActive(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    // The next build goes up whole, and the first one's files, the save's code among them, go.
+    const nextFiles = await buildFiles(NEXT_BUILD_DIR);
+    const oldOnly = (await buildFiles(E2E_BUILD_DIR)).filter((file) => !nextFiles.includes(file));
+    expect(oldOnly.some((file) => /^assets\/plugin-/.test(file))).toBe(true);
+    await host.upload(nextFiles);
+    await host.drop(oldOnly);
+
+    await wallpaperTiles(page).first().click();
+    await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+    await expect(page.getByRole('status')).toHaveText('Image saved to gallery!');
+    expect(log.downloads).toHaveLength(1);
+    for (const file of await loadedAppFiles(page))
+      expect(oldOnly.concat(nextFiles)).toContain(file);
+  });
+
   // A host that mistypes scripts during one deployment: a build stored so would start blank for
   // good, since its worker, once in charge, is never replaced after the host is mended.
   test('is not taken from a host that serves its scripts and styles as text, and is once the host is mended', async ({

@@ -172,3 +172,25 @@ test('a whole picture sent gzip-compressed, longer so, with only its length expo
   await expect(messageBar(page)).toHaveText('Image saved to gallery!');
   expect(log.downloads).toHaveLength(1);
 });
+
+test.describe('a save whose code cannot be loaded', () => {
+  // With no worker, whose cache would hold the code: a page the worker did not take over.
+  test.use({ serviceWorkers: 'block' });
+
+  test('reports the save error, and saves once the code is there again', async ({ page, log }) => {
+    await page.route(/\/assets\/plugin-[^/]*\.js$/, (route) => route.fulfill({ status: 404 }));
+    await page.goto('/');
+    await wallpaperTiles(page).first().click();
+    await downloadButton(page).click();
+    await expect(messageBar(page)).toHaveText(
+      /^Error saving image: TypeError: Failed to fetch dynamically imported module: \S+\/assets\/plugin-/,
+    );
+    await expect(downloadButton(page)).toBeEnabled();
+    expect(log.downloads).toEqual([]);
+
+    await page.unrouteAll();
+    await downloadButton(page).click();
+    await expect(messageBar(page)).toHaveText('Image saved to gallery!', { timeout: 15_000 });
+    expect(log.downloads).toHaveLength(1);
+  });
+});

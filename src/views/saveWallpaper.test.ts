@@ -5,6 +5,7 @@ import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException } from '../net/download.ts';
 import type { HostPermission, NumoraHostPlugin } from '../host/index.ts';
 import { pluginHostServices, type HostServices } from '../host/hostServices.ts';
+import { deferredHostServices } from '../host/deferredHost.ts';
 import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.ts';
 
 const service = standInPhotoServiceForFile();
@@ -116,6 +117,20 @@ describe('saveWallpaper', () => {
     expect(run.messages).toEqual([]);
     expect(run.downloads).toEqual([]);
     expect(run.saves).toEqual([]);
+  });
+
+  it("reports the save's failure when its host code cannot be loaded, and downloads nothing", async () => {
+    const missing = new TypeError('Failed to fetch dynamically imported module: /assets/plugin.js');
+    const host = deferredHostServices(() => Promise.reject(missing));
+    const messages: string[] = [];
+    const download = vi.fn(() => Promise.resolve(new Blob([PICTURE])));
+    await saveWallpaper(
+      'https://images.photos.test/pictures/1/portrait.jpg',
+      { host, download, report: (message) => messages.push(message) },
+      async () => askPermission(host, await getAndroidSdkInt(host)),
+    );
+    expect(messages).toEqual([`Error saving image: ${String(missing)}`]);
+    expect(download).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

@@ -22,6 +22,8 @@ const SUBTITLE = 'Image will be saved in gallery';
 // A browser's network stack fails a body cut short under its length; the shell's WebView does
 // not, for the answers it rebuilds from the host's stream.
 const platform = { checksLength: !runsInNativeShell() };
+/** How far above the bottom inset the controls end. */
+const CONTROLS_BOTTOM = 50;
 /** The gap between the controls and a message below them. */
 const ABOVE_MESSAGE = 16;
 
@@ -97,11 +99,12 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
       </div>
       <div
         className={styles.controls}
-        // A message would cover the controls, "Cancel" among them: they stand above it meanwhile.
+        // A message that reaches the controls would cover them, "Cancel" among them: they stand
+        // above it meanwhile. One that stays below them (a line) leaves them where they are.
         style={
-          messageBarHeight > 0
+          messageBarHeight > CONTROLS_BOTTOM
             ? {
-                paddingBottom: `max(calc(50px + env(safe-area-inset-bottom, 0px)), ${messageBarHeight + ABOVE_MESSAGE}px)`,
+                paddingBottom: `calc(${messageBarHeight + ABOVE_MESSAGE}px + env(safe-area-inset-bottom, 0px))`,
               }
             : undefined
         }

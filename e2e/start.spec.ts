@@ -23,3 +23,10 @@ test.describe('a start whose scripts fail', () => {
     });
   }
 });
+
+test('robots.txt lets every crawler in, as plain text', async ({ request }) => {
+  const answer = await request.get('/robots.txt');
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toMatch(/^text\/plain\b/);
+  expect(await answer.text()).toBe('User-agent: *\nAllow: /\n');
+});

@@ -60,6 +60,8 @@ test('views closed during their saves still save, show no message, and the app s
 test.describe('a save of a picture that cannot be fetched', () => {
   const rows: [name: string, fault: Fault, kind: string][] = [
     ['status 404', { status: 404 }, 'bad response'],
+    // The browser fails a 21st redirect as it fails a refused connection.
+    ['21 redirects', { redirects: 21 }, 'connection error'],
     ['a connection reset halfway', { resetAfterBytes: 20_000 }, 'unknown'],
     ['a body that never ends', { endlessBody: true }, 'unknown'],
     // The stand-in's pictures are some 60 kB and more: each cut leaves at most a third.

@@ -14,6 +14,10 @@ import {
 } from '../testing/browser/pages.ts';
 import { apiRequestsTo } from '../testing/photoRequests.ts';
 
+// The requests these tests hold are the page's own only while no offline shell's worker has taken
+// the page over: the worker would send them itself, past the test's routes.
+test.use({ serviceWorkers: 'block' });
+
 test('the requests of search screens closed before their answers are ended and change nothing', async ({
   homePage: page,
   photos,

@@ -10,6 +10,10 @@ import {
 } from '../testing/browser/pages.ts';
 import { requestsForPicture } from '../testing/photoRequests.ts';
 
+// The routes of these tests see the page's own requests only: once the offline shell's worker has
+// taken the page over, it would send them itself.
+test.use({ serviceWorkers: 'block' });
+
 test.describe('one request per picture', () => {
   const THUMBNAIL_HOST = 'https://images.pexels.com/';
 

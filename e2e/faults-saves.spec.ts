@@ -13,6 +13,10 @@ import {
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
 
+// The routes of these tests see the page's own requests only: once the offline shell's worker has
+// taken the page over, it would send them itself.
+test.use({ serviceWorkers: 'block' });
+
 test('views closed during their saves still save, show no message, and the app stays usable', async ({
   page,
   photos,
@@ -175,10 +179,8 @@ test('a whole picture sent gzip-compressed, longer so, with only its length expo
   expect(log.downloads).toHaveLength(1);
 });
 
+// With no worker, whose cache would hold the code: a page the worker did not take over.
 test.describe('a save whose code cannot be loaded', () => {
-  // With no worker, whose cache would hold the code: a page the worker did not take over.
-  test.use({ serviceWorkers: 'block' });
-
   test('reports the save error, and saves once the code is there again', async ({ page, log }) => {
     await page.route(/\/assets\/plugin-[^/]*\.js$/, (route) => route.fulfill({ status: 404 }));
     await page.goto('/');

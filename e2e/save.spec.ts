@@ -13,6 +13,10 @@ import {
 } from '../testing/browser/pages.ts';
 import { pictureRequests, requestsForPicture } from '../testing/photoRequests.ts';
 
+// The requests these tests hold are the page's own only while no offline shell's worker has taken
+// the page over: the worker would send them itself, past the test's routes.
+test.use({ serviceWorkers: 'block' });
+
 test('the view covers the screen with the picture, cropped evenly', async ({ page, photos }) => {
   const tile = await openHomeWithOnePicture(page, photos, {
     id: 42,

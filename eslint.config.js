@@ -89,7 +89,11 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: './tsconfig.node.json' }),
+        createTypeScriptImportResolver({
+          // The benchmark is a package of its own, with its own tsconfig.
+          project: ['./tsconfig.node.json', './bench/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
       ],
     },
     rules: {

@@ -71,6 +71,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
               'testing/**/*.test.ts',
               'buildConfig/**/*.test.ts',
               'tools/**/*.test.ts',
+              'bench/**/*.test.ts',
             ],
             // Testing Library's CommonJS build would require the real react-dom past the alias
             // above; its ES build imports through it.

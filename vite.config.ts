@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
+import { existsSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import Icons from 'unplugin-icons/vite';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import {
   ANDROID_MODE,
   parseBrowserLoadMs,
@@ -13,6 +15,19 @@ import { homeRequestStarter } from './buildConfig/homeRequestStarter.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
 import { offlineShellPlugin } from './buildConfig/offlineShell.ts';
 import { webAppPlugin } from './buildConfig/webApp.ts';
+
+/** A preview of nothing built would answer every path with an empty 404: it says so instead. */
+const builtFirst: Plugin = {
+  name: 'numora-built-first',
+  configurePreviewServer({ config }) {
+    const outDir = resolve(config.root, config.build.outDir);
+    if (!existsSync(resolve(outDir, 'index.html'))) {
+      const shown = relative(process.cwd(), outDir) || '.';
+      config.logger.error(`Nothing is built in ${shown}/: run \`npm run build\` first.`);
+      process.exit(1);
+    }
+  },
+};
 
 const DESCRIPTION = "Find wallpapers in a photo library and save them to your phone's gallery.";
 
@@ -51,6 +66,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       webAppPlugin(DESCRIPTION),
       eagerCompilePlugin(),
       offlineShellPlugin(),
+      builtFirst,
     ],
     // The code is written against React's API; preact/compat is the runtime that ships and that the
     // tests run. 'react-dom/client', 'react/jsx-runtime' and the like map onto preact/compat's own.

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
+import { FileSystemIconLoader } from 'unplugin-icons/loaders';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import {
@@ -39,8 +40,12 @@ export default defineConfig(({ command, mode, isPreview }) => {
     requireKey: command === 'build' || (isPreview !== true && mode !== 'test'),
     requireHttps: mode === ANDROID_MODE,
   });
-  // Only the glyphs the app imports are built, as inline SVG components.
-  const icons = Icons({ compiler: iconComponent });
+  // Only the glyphs the app imports are built, as inline SVG components. They are Google's
+  // Material Symbols (Apache 2.0), kept in buildConfig/glyphs/ rather than the whole set installed.
+  const icons = Icons({
+    compiler: iconComponent,
+    customCollections: { 'material-symbols': FileSystemIconLoader('./buildConfig/glyphs') },
+  });
   const pictureMemoryBytes = parsePictureMemoryBytes(env);
   // The settings keep their plain names; nothing else of the environment reaches the page.
   const define = {

@@ -38,25 +38,45 @@ test("the curated request leaves from the page's own script, before the app's co
   expect(apiRequests(photos)).toHaveLength(1);
 });
 
-test("the grid's pictures leave from the page's own script before the app's code arrives, each once", async ({
-  page,
-  photos,
-}) => {
-  const senders = await requestSenders(page, ({ url }) => url.pathname.startsWith('/pictures/'));
-  // The app's code is held back until the page has asked for every picture of the grid; the
-  // browser's own count, since a loaded service may take long to render them all.
-  await page.route('**/assets/*.js', async (route) => {
-    await expect.poll(() => senders.length).toBe(25);
-    await route.continue();
+for (const caching of ['public, max-age=86400', 'no-store']) {
+  test(`the grid's pictures leave from the page's own script before the app's code arrives, each downloaded once, under ${caching}`, async ({
+    page,
+    photos,
+  }) => {
+    const ids = Array.from({ length: 25 }, (_, index) => 9600 + index);
+    photos.setFault('/v1/curated', {
+      photos: ids.map((id) => photoWithPortrait(id, photos.pictureUrl(id))),
+    });
+    for (const id of ids) {
+      photos.setFault(pathOf(photos.pictureUrl(id)), { cacheControl: caching });
+    }
+    // The grid's `<img>` elements ask the browser's cache for what these requests left there.
+    const senders = await requestSenders(
+      page,
+      ({ url, type }) => url.pathname.startsWith('/pictures/') && type === 'XHR',
+    );
+    // The app's code is held back until the page has asked for every picture of the grid; the
+    // browser's own count, since a loaded service may take long to render them all. Held over
+    // bare CDP: Playwright's routes would turn the browser's cache off.
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Fetch.requestPaused', ({ requestId }) => {
+      void expect
+        .poll(() => senders.length)
+        .toBe(25)
+        .then(() => cdp.send('Fetch.continueRequest', { requestId }));
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/assets/*.js' }] });
+    await page.goto('/');
+    await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
+    for (const picture of await wallpaperTiles(page).locator('img').all()) {
+      await expect(picture).toHaveJSProperty('complete', true);
+    }
+    expect([...new Set(senders)]).toEqual([page.url()]);
+    const fetched = pictureRequests(photos).map((request) => request.path);
+    expect(new Set(fetched).size).toBe(25);
+    expect(fetched).toHaveLength(25);
   });
-  await page.goto('/');
-  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
-  await expect(wallpaperTiles(page).locator('img').first()).toHaveJSProperty('complete', true);
-  expect([...new Set(senders)]).toEqual([page.url()]);
-  const fetched = pictureRequests(photos).map((request) => request.path);
-  expect(new Set(fetched).size).toBe(25);
-  expect(fetched).toHaveLength(25);
-});
+}
 
 for (const width of [360, 480]) {
   test(`tiles are laid out in two columns at ${width} wide`, async ({ page }) => {

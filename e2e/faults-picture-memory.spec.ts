@@ -33,10 +33,20 @@ test.describe('pictures past the bound of picture memory', () => {
     return big;
   }
 
-  /** Serves the big picture at the portraits of `ids`; answers their URLs. */
-  function serveBig(photos: PhotoService, ids: readonly number[], body: Uint8Array): string[] {
+  /**
+   * Serves the big picture at the portraits of `ids`, by default under no-store, so that the
+   * page holds its bytes itself; answers their URLs.
+   */
+  function serveBig(
+    photos: PhotoService,
+    ids: readonly number[],
+    body: Uint8Array,
+    cacheControl = 'no-store',
+  ): string[] {
     const urls = ids.map((id) => photos.pictureUrl(id));
-    for (const url of urls) photos.setFault(pathOf(url), { body, contentType: 'image/jpeg' });
+    for (const url of urls) {
+      photos.setFault(pathOf(url), { body, contentType: 'image/jpeg', cacheControl });
+    }
     return urls;
   }
 
@@ -87,6 +97,22 @@ test.describe('pictures past the bound of picture memory', () => {
     const fetchedAgain = homeUrls.filter((url) => requestsForPicture(photos, url).length === 2);
     // The two shown longest ago made room for the search's two, and were fetched again.
     expect(fetchedAgain).toEqual(homeUrls.slice(0, 2));
+  });
+
+  test('pictures the browser may keep in its cache are held there, outside the bound', async ({
+    page,
+    photos,
+  }) => {
+    const body = await bigJpeg(photos);
+    const ids = [8531, 8532, 8533, 8534, 8535];
+    const urls = serveBig(photos, ids, body, 'public, max-age=86400');
+    photos.setFault('/v1/curated', {
+      photos: urls.map((url, index) => photoWithPortrait(ids[index] ?? 0, url)),
+    });
+    await page.goto('/');
+    await expect(shownPictures(page)).toHaveCount(5, { timeout: BIG_PICTURES_ARRIVE });
+    await expect(failedPictures(page)).toHaveCount(0);
+    expect(urls.map((url) => requestsForPicture(photos, url).length)).toEqual(urls.map(() => 1));
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Fault } from '../photo-service/index.ts';
 import { expect, test } from '../testing/browser/app.ts';
 import { PICTURE_FIXTURES } from '../testing/pictures/fixtures.ts';
@@ -59,6 +60,8 @@ test('views closed during their saves still save, show no message, and the app s
 test.describe('a save of a picture that cannot be fetched', () => {
   const rows: [name: string, fault: Fault, kind: string][] = [
     ['status 404', { status: 404 }, 'bad response'],
+    // The browser fails a 21st redirect as it fails a refused connection.
+    ['21 redirects', { redirects: 21 }, 'connection error'],
     ['a connection reset halfway', { resetAfterBytes: 20_000 }, 'unknown'],
     ['a body that never ends', { endlessBody: true }, 'unknown'],
     // The stand-in's pictures are some 60 kB and more: each cut leaves at most a third.
@@ -140,4 +143,56 @@ test.describe('a save of bytes that are no picture, served with status 200', () 
       expect(log.downloads).toEqual([]);
     });
   }
+});
+
+/**
+ * A whole PNG of 720 kB whose data compresses badly (random bytes): gzip makes it longer, so the
+ * Content-Length of its compressed answer is more than the picture's bytes.
+ */
+function badlyCompressingPng(): Uint8Array {
+  const { png } = PICTURE_FIXTURES;
+  const data = randomBytes(720_000);
+  const header = Buffer.alloc(8);
+  header.writeUInt32BE(data.length, 0);
+  header.write('IDAT', 4, 'latin1');
+  // The signature and IHDR, the data (its CRC left at zero, as no walk reads it), then IEND.
+  return Buffer.concat([png.subarray(0, 33), header, data, Buffer.alloc(4), png.subarray(-12)]);
+}
+
+test('a whole picture sent gzip-compressed, longer so, with only its length exposed, is saved', async ({
+  page,
+  photos,
+  log,
+}) => {
+  const tile = await openHomeWithOnePicture(page, photos, {
+    id: 8504,
+    // The stand-in lets the page read Content-Length, and not Content-Encoding.
+    pictureFault: { body: badlyCompressingPng(), contentType: 'image/png', gzip: true },
+  });
+  await tile.click();
+  await downloadButton(page).click();
+  await expect(messageBar(page)).toHaveText('Image saved to gallery!');
+  expect(log.downloads).toHaveLength(1);
+});
+
+test.describe('a save whose code cannot be loaded', () => {
+  // With no worker, whose cache would hold the code: a page the worker did not take over.
+  test.use({ serviceWorkers: 'block' });
+
+  test('reports the save error, and saves once the code is there again', async ({ page, log }) => {
+    await page.route(/\/assets\/plugin-[^/]*\.js$/, (route) => route.fulfill({ status: 404 }));
+    await page.goto('/');
+    await wallpaperTiles(page).first().click();
+    await downloadButton(page).click();
+    await expect(messageBar(page)).toHaveText(
+      /^Error saving image: TypeError: Failed to fetch dynamically imported module: \S+\/assets\/plugin-/,
+    );
+    await expect(downloadButton(page)).toBeEnabled();
+    expect(log.downloads).toEqual([]);
+
+    await page.unrouteAll();
+    await downloadButton(page).click();
+    await expect(messageBar(page)).toHaveText('Image saved to gallery!', { timeout: 15_000 });
+    expect(log.downloads).toHaveLength(1);
+  });
 });

@@ -230,6 +230,17 @@ test('starts online and offline from a host that sends index.html on to its fold
   await expect(page.getByText('Made By Test Author')).toBeVisible();
 });
 
+test('registers the worker at the base from a deep address of a single-page host', async ({
+  page,
+}) => {
+  server.serve(E2E_BUILD_DIR, 'single-page');
+  await page.goto(`${server.url}/a/b`);
+  await expect(page.getByText('Made By Test Author')).toBeVisible();
+  await shellActive(page);
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(scope).toBe(`${server.url}/`);
+});
+
 test.describe('a new build', () => {
   // In one worker, one test after another: each worker would build the next build anew, into
   // the same folder.
@@ -330,6 +341,8 @@ test.describe('a new build', () => {
     upload(files: readonly string[]): Promise<void>;
     /** Deletes `files` from the host's folder. */
     drop(files: readonly string[]): Promise<void>;
+    /** Serves the folder as a host of `kind` from now on. */
+    serveAs(kind: HostKind): void;
   }
 
   let hostFolder: string | undefined;
@@ -352,6 +365,7 @@ test.describe('a new build', () => {
       drop: async (files) => {
         for (const file of files) await rm(join(folder, file));
       },
+      serveAs: (next) => server.serve(folder, next),
     };
   }
 
@@ -430,6 +444,49 @@ test.describe('a new build', () => {
       );
     });
   }
+
+  test("takes a first visit's page over, so that it saves with its own build's code after a deployment", async ({
+    page,
+    log,
+  }) => {
+    const host = await hostOfFirstBuild('plain');
+    await page.goto(server.url);
+    await shellActive(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    // The next build goes up whole, and the first one's files, the save's code among them, go.
+    const nextFiles = await buildFiles(NEXT_BUILD_DIR);
+    const oldOnly = (await buildFiles(E2E_BUILD_DIR)).filter((file) => !nextFiles.includes(file));
+    expect(oldOnly.some((file) => /^assets\/plugin-/.test(file))).toBe(true);
+    await host.upload(nextFiles);
+    await host.drop(oldOnly);
+
+    await wallpaperTiles(page).first().click();
+    await page.getByRole('button', { name: 'Download Wallpaper' }).click();
+    await expect(page.getByRole('status')).toHaveText('Image saved to gallery!');
+    expect(log.downloads).toHaveLength(1);
+    for (const file of await loadedAppFiles(page))
+      expect(oldOnly.concat(nextFiles)).toContain(file);
+  });
+
+  // A host that mistypes scripts during one deployment: a build stored so would start blank for
+  // good, since its worker, once in charge, is never replaced after the host is mended.
+  test('is not taken from a host that serves its scripts and styles as text, and is once the host is mended', async ({
+    page,
+    context,
+  }) => {
+    const host = await hostOfFirstBuild('plain');
+    const nextFiles = await buildFiles(NEXT_BUILD_DIR);
+    await replayDeployment(
+      { page, context },
+      async () => {
+        await host.upload(nextFiles);
+        host.serveAs('mistyped');
+      },
+      async () => host.serveAs('plain'),
+    );
+  });
 
   test('is not taken from a host that answers its missing files with the start page, while only its worker is there', async ({
     page,

@@ -272,12 +272,19 @@ test('text from the network is never taken as HTML', async ({ page, photos }) =>
   await wallpaperTiles(page).first().click();
   await expect(downloadButton(page)).toBeVisible();
 
-  const planted = await page.evaluate(() => ({
-    scripts: [...document.scripts].map((script) => script.src),
-    pictures: [...document.images].filter((image) => !image.src.startsWith('blob:')).length,
-    handlers: document.querySelectorAll('[onerror], [onload], [onclick]').length,
-    links: document.querySelectorAll('a[href^="javascript:"], iframe, object, embed').length,
-  }));
+  const planted = await page.evaluate(
+    (imageOrigin) => ({
+      scripts: [...document.scripts].map((script) => script.src),
+      // A picture shows its bytes, or what its request left in the browser's cache.
+      pictures: [...document.images].filter(
+        (image) =>
+          !image.src.startsWith('blob:') && !image.src.startsWith(`${imageOrigin}/pictures/`),
+      ).length,
+      handlers: document.querySelectorAll('[onerror], [onload], [onclick]').length,
+      links: document.querySelectorAll('a[href^="javascript:"], iframe, object, embed').length,
+    }),
+    E2E_IMAGE_ORIGIN,
+  );
   expect(planted.scripts).toHaveLength(1);
   expect(planted.scripts[0]).toMatch(/\/assets\/index-[\w-]+\.js$/);
   expect(planted).toMatchObject({ pictures: 0, handlers: 0, links: 0 });

@@ -52,6 +52,50 @@ for (const [width, buttonWidth] of [
   });
 }
 
+test.describe('on a phone of scale 3', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test("the download button's border is painted 1.2 wide", async ({ page }) => {
+    await page.goto('/');
+    await wallpaperTiles(page).first().click();
+    const button = downloadButton(page);
+    await expect(button).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    // Only the border lies on black: no picture, no fill, no blur behind it.
+    await button.evaluate((element) => {
+      for (const image of document.querySelectorAll('img')) image.style.visibility = 'hidden';
+      element.style.background = 'none';
+      element.style.backdropFilter = 'none';
+    });
+    const box = await boxOf(button);
+    const clip = { x: box.x + box.width / 2 - 2, y: box.y - 2, width: 4, height: 8 };
+    const shot = await page.screenshot({ clip, scale: 'device', animations: 'disabled' });
+    // Down the middle column, the border's light over black, in device pixels of full cover.
+    const painted = await page.evaluate(
+      async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        if (context === null) throw new Error('no canvas');
+        context.drawImage(image, 0, 0);
+        const column = Math.floor(image.width / 2);
+        let light = 0;
+        for (let y = 0; y < image.height; y += 1) {
+          light += context.getImageData(column, y, 1, 1).data[0];
+        }
+        // The border is white at 18% (0x2E of 0xFF).
+        return light / 0x2e;
+      },
+      `data:image/png;base64,${shot.toString('base64')}`,
+    );
+    expect(painted).toBeCloseTo(1.2 * 3, 0);
+  });
+});
+
 // 180 × 400 is what a 360 × 800 phone shows at 200% zoom: the page's zoom halves its CSS pixels.
 for (const [name, width, height] of [
   ['a 320-wide screen', 320, 800],

@@ -14,6 +14,11 @@ export interface PhotoServiceOptions {
   imageOrigin?: string;
   /** Pacing of picture bodies; unlimited when absent. */
   pictureBytesPerSecond?: number;
+  /**
+   * Send the pictures under "Cache-Control: no-store". By default they may be kept for a day,
+   * as an image host's are.
+   */
+  noStorePictures?: boolean;
 }
 
 export interface RecordedRequest {
@@ -44,6 +49,8 @@ export interface Fault {
   body?: string | Uint8Array;
   /** Replaces the Content-Type header; null sends none. */
   contentType?: string | null;
+  /** Replaces the Cache-Control header; null sends none. */
+  cacheControl?: string | null;
   /** An API body that is not JSON. */
   notJson?: boolean;
   /** Send only the first N body bytes, then close the connection cleanly. */

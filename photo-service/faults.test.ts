@@ -242,6 +242,16 @@ describe('content', () => {
     expect(((await response.json()) as { photos: unknown[] }).photos).toHaveLength(25);
   });
 
+  it.each([
+    ['no-cache', 'no-cache'],
+    [null, null],
+  ])('replaces the Cache-Control of a picture with %s', async (cacheControl, sent) => {
+    service.setFault(picturePath, { cacheControl });
+    const response = await fetch(service.pictureUrl(777));
+    await response.arrayBuffer();
+    expect(response.headers.get('cache-control')).toBe(sent);
+  });
+
   it('sends a body that is not JSON under the JSON type', async () => {
     service.setFault('/v1/curated', { notJson: true });
     const response = await curated();

@@ -26,11 +26,14 @@ export function faultedAnswer(answer: Answer, fault: Fault): Answer {
   }
   const headers: Record<string, string> = { ...answer.headers };
   if (typeof fault.contentType === 'string') headers['content-type'] = fault.contentType;
+  if (typeof fault.cacheControl === 'string') headers['cache-control'] = fault.cacheControl;
   if (fault.gzip === true) {
     body = new Uint8Array(gzipSync(body));
     headers['content-encoding'] = 'gzip';
   }
-  const dropped = (name: string): boolean => name === 'content-type' && fault.contentType === null;
+  const dropped = (name: string): boolean =>
+    (name === 'content-type' && fault.contentType === null) ||
+    (name === 'cache-control' && fault.cacheControl === null);
   return {
     status: fault.status ?? answer.status,
     headers: Object.fromEntries(Object.entries(headers).filter(([name]) => !dropped(name))),

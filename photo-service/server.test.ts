@@ -371,15 +371,25 @@ describe('pictures', () => {
     return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
   }
 
-  it('serves a portrait as an 800 × 1200 JPEG, uncached, for any photo id', async () => {
+  it('serves a portrait as an 800 × 1200 JPEG, cacheable for a day, for any photo id', async () => {
     const { response, bytes } = await picture(service.pictureUrl(123));
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
-    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('cache-control')).toBe('public, max-age=86400');
     expect(response.headers.get('access-control-allow-origin')).toBe(PAGE_ORIGIN);
     expect(response.headers.get('content-length')).toBe(String(bytes.length));
     const image = decode(bytes, { useTArray: true });
     expect([image.width, image.height]).toEqual([800, 1200]);
+  });
+
+  it('sends its pictures under no-store when started so', async () => {
+    const other = await startPhotoService({ noStorePictures: true });
+    try {
+      const { response } = await picture(other.pictureUrl(123));
+      expect(response.headers.get('cache-control')).toBe('no-store');
+    } finally {
+      await other.close();
+    }
   });
 
   it('serves the sizes each variant names, the original as the photo declares', async () => {

@@ -17,6 +17,8 @@ import { isPictureVariant, parsePicturePath, pictureUrl } from './photos.ts';
 import { pictureBytes } from './pictureCache.ts';
 
 const API_PATHS = new Set(['/v1/curated', '/v1/search']);
+/** What an image host sends with a picture: a URL's picture never changes. */
+const PICTURE_LIFETIME = 'public, max-age=86400';
 
 export async function startPhotoService(options: PhotoServiceOptions = {}): Promise<PhotoService> {
   const apiKey = options.apiKey ?? STAND_IN_API_KEY;
@@ -36,6 +38,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const imageOrigin = options.imageOrigin ?? url;
   const links: PageLinks = { apiOrigin: url, siteOrigin: url, imageOrigin };
+  const pictureCaching = options.noStorePictures === true ? 'no-store' : PICTURE_LIFETIME;
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const recorded = record(request);
@@ -138,7 +141,7 @@ export async function startPhotoService(options: PhotoServiceOptions = {}): Prom
     if (picture !== null) {
       return {
         status: 200,
-        headers: { 'content-type': 'image/jpeg', 'cache-control': 'no-store' },
+        headers: { 'content-type': 'image/jpeg', 'cache-control': pictureCaching },
         body: await pictureBytes(picture.photoId, picture.variant, gone),
       };
     }

@@ -12,14 +12,18 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 /**
  * What a host does beyond sending its files as they are: a single-page app's host answers a
- * path with no file with the start page (200), and a host of pretty URLs sends a folder's
- * index.html on to the folder (308).
+ * path with no file with the start page (200), a host of pretty URLs sends a folder's
+ * index.html on to the folder (308), and a mistyping one sends the scripts and style sheets
+ * under assets/ as text/plain (the worker at the top it still sends as JavaScript).
  */
-export type HostKind = 'plain' | 'single-page' | 'pretty URLs';
+export type HostKind = 'plain' | 'single-page' | 'pretty URLs' | 'mistyped';
+
+const MISTYPED = new Set(['.js', '.css']);
 
 export interface StaticServer {
   /** For example "http://127.0.0.1:43567", without a trailing slash. */
@@ -77,8 +81,13 @@ export function sendFile(
   }
   readFile(file).then(
     (body) => {
+      const extension = extname(file);
+      const type =
+        kind === 'mistyped' && path.startsWith('/assets/') && MISTYPED.has(extension)
+          ? 'text/plain; charset=utf-8'
+          : (CONTENT_TYPES[extension] ?? 'application/octet-stream');
       response.writeHead(200, {
-        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-type': type,
         'cache-control': 'no-store',
       });
       response.end(body);

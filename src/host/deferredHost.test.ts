@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferredHostServices, deferredHttpGet } from './deferredHost.ts';
+import { deferredHostServices, deferredHttpGet, HostCodeError } from './deferredHost.ts';
 import type { HttpGet } from '../net/httpGet.ts';
 import type { HostServices } from './hostServices.ts';
 
@@ -23,10 +23,20 @@ describe('deferredHostServices', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('rejects every call with the failure of a load that failed', async () => {
-    const host = deferredHostServices(() => Promise.reject(new Error('chunk missing')));
-    await expect(host.getSdkInt()).rejects.toThrow('chunk missing');
-    await expect(host.saveImage(new Blob(['x']), 'a.jpg')).rejects.toThrow('chunk missing');
+  it('rejects a call with the failure of a load that failed, and loads again at the next', async () => {
+    const missing = new TypeError('Failed to fetch dynamically imported module: /assets/plugin.js');
+    const load = vi
+      .fn<() => Promise<HostServices>>()
+      .mockRejectedValueOnce(missing)
+      .mockResolvedValue(services);
+    const host = deferredHostServices(load);
+    const failure: unknown = await host
+      .requestPermission('photos')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HostCodeError);
+    expect(String(failure)).toBe(String(missing));
+    await expect(host.requestPermission('photos')).resolves.toBe('granted');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

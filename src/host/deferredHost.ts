@@ -2,12 +2,33 @@ import type { HttpGet } from '../net/httpGet.ts';
 import type { HostServices } from './hostServices.ts';
 
 /**
+ * The host services' code could not be loaded (a deployment took it off the host, the network
+ * is gone): its description is the load's failure as the runtime gives it.
+ */
+export class HostCodeError extends Error {
+  override name = 'HostCodeError';
+
+  constructor(cause: unknown) {
+    super(String(cause), { cause });
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
  * Host services whose code, and Capacitor's, is loaded at the first call rather than with the
- * app: the first screen needs none of it on the web.
+ * app: the first screen needs none of it on the web. A failed load rejects with a HostCodeError
+ * and is tried again at the next call.
  */
 export function deferredHostServices(load: () => Promise<HostServices>): HostServices {
   let loaded: Promise<HostServices> | undefined;
-  const services = (): Promise<HostServices> => (loaded ??= load());
+  const services = (): Promise<HostServices> =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw new HostCodeError(error);
+    }));
   return {
     async getSdkInt() {
       return (await services()).getSdkInt();

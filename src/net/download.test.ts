@@ -10,6 +10,8 @@ import type { Fault } from '../../photo-service/index.ts';
 import { PICTURE_FIXTURES } from '../../testing/pictures/fixtures.ts';
 
 const service = standInPhotoServiceForFile();
+// Node's fetch, as a browser's, fails a body cut short under its Content-Length.
+const NODE = { checksLength: true };
 
 function picturePath(url: string): string {
   return new URL(url).pathname;
@@ -31,7 +33,7 @@ async function closedPortUrl(): Promise<string> {
 describe('downloadImageBytes', () => {
   it('answers the picture bytes unchanged', async () => {
     const url = service.pictureUrl(11);
-    const bytes = new Uint8Array(await (await downloadImageBytes(url)).arrayBuffer());
+    const bytes = new Uint8Array(await (await downloadImageBytes(url, NODE)).arrayBuffer());
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const direct = new Uint8Array(await (await fetch(url)).arrayBuffer());
     expect(bytes).toEqual(direct);
@@ -41,12 +43,12 @@ describe('downloadImageBytes', () => {
     const url = service.pictureUrl(19);
     const body = new Uint8Array(2.5 * 2 ** 20).map((_, index) => (index * 7) % 251);
     service.setFault(picturePath(url), { body });
-    const picture = await downloadImageBytes(url);
+    const picture = await downloadImageBytes(url, NODE);
     expect(Buffer.compare(new Uint8Array(await picture.arrayBuffer()), body)).toBe(0);
   });
 
   it('sends one GET with no headers of the app and no credentials', async () => {
-    await downloadImageBytes(service.pictureUrl(12));
+    await downloadImageBytes(service.pictureUrl(12), NODE);
     expect(service.requests).toHaveLength(1);
     const [request] = service.requests;
     expect(request.method).toBe('GET');
@@ -59,14 +61,14 @@ describe('downloadImageBytes', () => {
     const url = service.pictureUrl(13);
     const path = picturePath(url);
     const dotted = `${service.url}/unused/..${path.replace(/\/([^/]+)$/, '/./$1')}`;
-    await downloadImageBytes(dotted);
+    await downloadImageBytes(dotted, NODE);
     expect(service.requests.map((request) => request.path)).toEqual([path]);
   });
 
   it('follows one 301 hop to the picture', async () => {
     const url = service.pictureUrl(14);
     service.setFault(picturePath(url), { redirects: 1 });
-    const picture = await downloadImageBytes(url);
+    const picture = await downloadImageBytes(url, NODE);
     expect(picture.size).toBeGreaterThan(0);
     expect(service.requests).toHaveLength(2);
   });
@@ -74,13 +76,13 @@ describe('downloadImageBytes', () => {
   it('answers an empty byte sequence for 204 with no body', async () => {
     const url = service.pictureUrl(15);
     service.setFault(picturePath(url), { status: 204 });
-    expect((await downloadImageBytes(url)).size).toBe(0);
+    expect((await downloadImageBytes(url, NODE)).size).toBe(0);
   });
 
   it('fails a 404 as a bad response, once the body has arrived', async () => {
     const url = service.pictureUrl(16);
     service.setFault(picturePath(url), { status: 404 });
-    const failure = await failureOf(downloadImageBytes(url));
+    const failure = await failureOf(downloadImageBytes(url, NODE));
     expect(failure.kind).toBe('bad response');
     expect(String(failure)).toBe(
       'The picture could not be downloaded [bad response]: The image host answered with ' +
@@ -95,7 +97,7 @@ describe('downloadImageBytes', () => {
   });
 
   it('fails a refused connection as a connection error wrapping the socket error', async () => {
-    const failure = await failureOf(downloadImageBytes(await closedPortUrl()));
+    const failure = await failureOf(downloadImageBytes(await closedPortUrl(), NODE));
     expect(failure.kind).toBe('connection error');
     expect(String(failure)).toMatch(
       /^The picture could not be downloaded \[connection error\]: The connection errored: connect ECONNREFUSED \S+ This indicates an error which most likely cannot be solved by the library\.\nError: Error: connect ECONNREFUSED \S+$/,
@@ -105,7 +107,7 @@ describe('downloadImageBytes', () => {
   it('fails a connection reset during the body as unknown', async () => {
     const url = service.pictureUrl(17);
     service.setFault(picturePath(url), { resetAfterBytes: 100 });
-    const failure = await failureOf(downloadImageBytes(url));
+    const failure = await failureOf(downloadImageBytes(url, NODE));
     expect(failure.kind).toBe('unknown');
     expect(String(failure)).toMatch(
       /^The picture could not be downloaded \[unknown\]: null\nError: /,
@@ -118,7 +120,7 @@ describe('downloadImageBytes', () => {
     ['relative', '/photos/1/picture.jpg'],
     ['credentials', 'http://user:secret@127.0.0.1/picture.jpg'],
   ])('fails a %s URL as unknown before any request', async (_name, url) => {
-    const failure = await failureOf(downloadImageBytes(url));
+    const failure = await failureOf(downloadImageBytes(url, NODE));
     expect(failure.kind).toBe('unknown');
     expect(String(failure)).toMatch(
       /^The picture could not be downloaded \[unknown\]: null\nError: /,
@@ -141,7 +143,7 @@ describe('downloadImageBytes of a cut picture', () => {
   it.each(cutBodies)('fails a body %s as unknown', async (_body, fault) => {
     const url = service.pictureUrl(21);
     service.setFault(picturePath(url), fault);
-    const failure = await failureOf(downloadImageBytes(url));
+    const failure = await failureOf(downloadImageBytes(url, NODE));
     expect(failure.kind).toBe('unknown');
     expect(String(failure)).toMatch(
       /^The picture could not be downloaded \[unknown\]: null\nError: /,
@@ -151,7 +153,7 @@ describe('downloadImageBytes of a cut picture', () => {
   it('fails a JPEG with no length, closed early, naming its missing end', async () => {
     const url = service.pictureUrl(22);
     service.setFault(picturePath(url), { closeDelimited: true, truncateAt: CUT_AT });
-    expect(String(await failureOf(downloadImageBytes(url)))).toBe(
+    expect(String(await failureOf(downloadImageBytes(url, NODE)))).toBe(
       'The picture could not be downloaded [unknown]: null\nError: CutBodyError: The JPEG ' +
         `picture ended after ${CUT_AT} bytes, before its end-of-image marker`,
     );
@@ -161,7 +163,7 @@ describe('downloadImageBytes of a cut picture', () => {
     const url = service.pictureUrl(23);
     const direct = new Uint8Array(await (await fetch(url)).arrayBuffer());
     service.setFault(picturePath(url), { gzip: true });
-    const picture = await downloadImageBytes(url);
+    const picture = await downloadImageBytes(url, NODE);
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(direct);
   });
 
@@ -177,30 +179,48 @@ describe('downloadImageBytes of a cut picture', () => {
       const url = service.pictureUrl(24);
       const cut = bytes.slice(0, bytes.length - 3);
       service.setFault(picturePath(url), { body: cut, contentType: type });
-      expect(String(await failureOf(downloadImageBytes(url)))).toMatch(
+      expect(String(await failureOf(downloadImageBytes(url, NODE)))).toMatch(
         new RegExp(`CutBodyError: The ${format} picture ended after ${cut.length} bytes, before `),
       );
       service.setFault(picturePath(url), { body: bytes, contentType: type });
-      expect(new Uint8Array(await (await downloadImageBytes(url)).arrayBuffer())).toEqual(bytes);
+      expect(new Uint8Array(await (await downloadImageBytes(url, NODE)).arrayBuffer())).toEqual(
+        bytes,
+      );
     },
   );
 
-  // Node's fetch and Chromium's fail such a body as it arrives; a platform that does not
-  // enforce HTTP/1's framing (Firefox by default) hands it over as if it were whole.
-  it('fails a body shorter than its Content-Length, which the platform passed on', async () => {
-    const body = new Uint8Array(300).fill(7);
-    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
-      new Response(body, { headers: { 'content-length': '1000' } }),
-    );
-    try {
-      expect(String(await failureOf(downloadImageBytes(service.pictureUrl(25))))).toBe(
-        'The picture could not be downloaded [unknown]: null\nError: CutBodyError: The body ' +
-          'ended after 300 of the 1000 bytes its answer announced',
-      );
-    } finally {
-      vi.restoreAllMocks();
-    }
-  });
+  // The shell's WebView hands on a body its host's stream cut short: only its length tells.
+  const shortBodies: [
+    answer: string,
+    type: ResponseType,
+    headers: Record<string, string>,
+    checksLength: boolean,
+    refused: boolean,
+  ][] = [
+    ['on a platform that passes it on', 'basic', {}, false, true],
+    ['on a platform that fails such a body itself', 'basic', {}, true, false],
+    ['compressed, as the page sees', 'basic', { 'content-encoding': 'gzip' }, false, false],
+    // Whether it was compressed is hidden from the page unless its host exposes the header.
+    ['cross-origin, its encoding out of sight', 'cors', {}, false, false],
+  ];
+  it.each(shortBodies)(
+    'a body shorter than its Content-Length, %s',
+    async (_answer, type, headers, checksLength, refused) => {
+      const body = new Uint8Array(300).fill(7);
+      const answer = new Response(body, { headers: { 'content-length': '1000', ...headers } });
+      Object.defineProperty(answer, 'type', { value: type });
+      vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(answer);
+      const download = downloadImageBytes(service.pictureUrl(25), { checksLength });
+      if (refused) {
+        expect(String(await failureOf(download))).toBe(
+          'The picture could not be downloaded [unknown]: null\nError: CutBodyError: The body ' +
+            'ended after 300 of the 1000 bytes its answer announced',
+        );
+      } else {
+        expect((await download).size).toBe(300);
+      }
+    },
+  );
 });
 
 describe('downloadImageBytes of a body that never ends', () => {
@@ -214,7 +234,9 @@ describe('downloadImageBytes of a body that never ends', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = server.address() as AddressInfo;
-      const failure = await failureOf(downloadImageBytes(`http://127.0.0.1:${port}/endless.jpg`));
+      const failure = await failureOf(
+        downloadImageBytes(`http://127.0.0.1:${port}/endless.jpg`, NODE),
+      );
       expect(failure.kind).toBe('unknown');
       expect(String(failure)).toBe(
         'The picture could not be downloaded [unknown]: null\nError: BodyTooLargeError: The body passed ' +

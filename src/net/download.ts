@@ -35,13 +35,23 @@ export class CutBodyError extends Error {
   override name = 'CutBodyError';
 }
 
+/** What the platform under the page's fetch does itself. */
+export interface DownloadPlatform {
+  /**
+   * Whether it fails a body cut short under its Content-Length, as a browser's network stack
+   * does (Chromium's, the web build's). The native shell's answers, rebuilt by the WebView from
+   * what the host's stream read, are held to no length.
+   */
+  readonly checksLength: boolean;
+}
+
 /**
  * The bytes of the picture at `url`, kept by the browser as a Blob. Nothing but the URL goes out: no key, no cookies, no cached
  * copy, so every save talks to the image host afresh. Only a whole picture is answered: a body
- * shorter than its answer announced, or a JPEG, PNG, WebP or GIF whose structure stops early,
- * fails as a connection lost while the body arrived.
+ * shorter than its answer announced, where `platform` does not check that already, or a JPEG,
+ * PNG, WebP or GIF whose structure stops early, fails as a connection lost while the body arrived.
  */
-export async function downloadImageBytes(url: string): Promise<Blob> {
+export async function downloadImageBytes(url: string, platform: DownloadPlatform): Promise<Blob> {
   const target = requestTarget(url);
   let response: Response;
   try {
@@ -58,15 +68,26 @@ export async function downloadImageBytes(url: string): Promise<Blob> {
   if (response.status < 200 || response.status > 299) {
     throw new NumoraDownloadException('bad response', badResponseExplanation(response.status));
   }
-  const cut = await cutOf(body, response.headers);
+  const announced = platform.checksLength ? null : identityLength(response);
+  const cut = await cutOf(body, announced);
   if (cut !== null) throw new NumoraDownloadException('unknown', 'null', cut);
   return body;
 }
 
-async function cutOf(body: Blob, headers: Headers): Promise<CutBodyError | null> {
-  // A compressed body announces its compressed length, which says nothing of the picture's.
+/**
+ * The length `response` announces for its body as it reached the page, or null where it cannot
+ * tell: a compressed body announces its compressed length, which says nothing of the picture's,
+ * and a cross-origin answer shows its Content-Encoding only where its host exposes it (its
+ * Content-Length always), so such an answer's length is never compared.
+ */
+function identityLength(response: Response): number | null {
+  if (response.type === 'cors' || response.type === 'opaque') return null;
+  const { headers } = response;
   const isEncoded = (headers.get('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
-  const announced = isEncoded ? null : longestContentLength(headers.get('content-length'));
+  return isEncoded ? null : longestContentLength(headers.get('content-length'));
+}
+
+async function cutOf(body: Blob, announced: number | null): Promise<CutBodyError | null> {
   if (announced !== null && body.size < announced) {
     return new CutBodyError(
       `The body ended after ${body.size} of the ${announced} bytes its answer announced`,

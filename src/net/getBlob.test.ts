@@ -122,7 +122,7 @@ describe('the pictures of the started GET', () => {
     for (const path of paths) {
       const taken = await load(pictureUrl(path));
       expect(taken.status).toBe(200);
-      expect(taken.body.size).toBe(picture.length);
+      expect(taken.body().size).toBe(picture.length);
       expect(hasStartedPicture(pictureUrl(path))).toBe(false);
     }
     expect(pictureRequests()).toHaveLength(paths.length);
@@ -149,7 +149,7 @@ describe('the pictures of the started GET', () => {
     );
     expect(progress).toEqual([PIECE]);
     trickling?.release();
-    expect((await taken).body.size).toBe(picture.length);
+    expect((await taken).body().size).toBe(picture.length);
     expect(progress.at(-1)).toBe(picture.length);
   });
 

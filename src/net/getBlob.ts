@@ -3,7 +3,15 @@ import { takeStartedPicture } from '../starter/startedPictures.ts';
 
 export interface BlobAnswer {
   readonly status: number;
-  readonly body: Blob;
+  /** The URL that answered, after the redirects. */
+  readonly url: string;
+  /** The answer's header by name, where the page may read it. */
+  header(name: string): string | null;
+  /**
+   * The body. Made when asked for: an answer shown from the browser's cache never pays for the
+   * Blob of its bytes.
+   */
+  body(): Blob;
 }
 
 export interface BlobRequest {
@@ -54,15 +62,23 @@ export function getBlob(url: string, request: BlobRequest): Promise<BlobAnswer> 
       headers ??= parseHeaders(xhr.getAllResponseHeaders());
       return headers.get(name.toLowerCase()) ?? null;
     };
+    let received = started?.loaded ?? 0;
     const progress = (loaded: number, announced: number | null): void => {
+      received = loaded;
       if (loaded > maxBytes) stop(new BodyTooLargeError(maxBytes));
       else onProgress(loaded, announced, header);
     };
     const load = (): void => {
       signal.removeEventListener('abort', abort);
-      const body = xhr.response as Blob;
-      if (body.size > maxBytes) reject(new BodyTooLargeError(maxBytes));
-      else resolve({ status: xhr.status, body });
+      // The last progress of a body always comes before its load.
+      if (received > maxBytes) reject(new BodyTooLargeError(maxBytes));
+      else
+        resolve({
+          status: xhr.status,
+          url: xhr.responseURL,
+          header,
+          body: () => xhr.response as Blob,
+        });
     };
     const fail = (): void => {
       signal.removeEventListener('abort', abort);

@@ -80,3 +80,15 @@ self.addEventListener('fetch', (event) => {
       .then((answer) => answer ?? fetch(request)),
   );
 });
+
+// A first visit's page is taken over once it says that its entry script is this build's: its
+// later files (the code of a save) then come from this build's cache, even after a deployment
+// has taken them off the host. A page of another build stays with the network.
+self.addEventListener('message', (event) => {
+  const claimFor: unknown = isObject(event.data) ? Reflect.get(event.data, 'claimFor') : undefined;
+  if (typeof claimFor === 'string' && shell.has(claimFor)) event.waitUntil(self.clients.claim());
+});
+
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
+}

@@ -22,6 +22,17 @@ const SERVED: Record<string, Served> = {
   '/assets/gone.js': { status: 404, type: 'text/javascript', body: SCRIPT },
   '/assets/typed-as-page.js': { status: 200, type: 'TEXT/HTML; charset=utf-8', body: SCRIPT },
   '/assets/typed-as-page.css': { status: 200, type: 'text/html', body: SCRIPT },
+  '/assets/typed-as-text.js': { status: 200, type: 'text/plain', body: SCRIPT },
+  '/assets/typed-as-text.css': { status: 200, type: 'text/plain; charset=utf-8', body: SCRIPT },
+  '/assets/untyped.js': { status: 200, type: '', body: SCRIPT },
+  '/assets/typed-as-json.mjs': { status: 200, type: 'application/json', body: SCRIPT },
+  '/assets/typed-old.js': {
+    status: 200,
+    type: 'Application/X-JavaScript; charset=utf-8',
+    body: SCRIPT,
+  },
+  '/typed-as-text.html': { status: 200, type: 'text/plain', body: PAGE },
+  '/icons/icon.png': { status: 200, type: 'application/octet-stream', body: SCRIPT },
 };
 
 /** The Cache-Control header each path was asked with. */
@@ -52,8 +63,17 @@ describe('fetchShellFile', () => {
     // A host that answers a missing file with its start page.
     ['/assets/fallback.js', SCRIPT, /is not the file this build made/],
     ['/assets/gone.js', SCRIPT, /answered status 404/],
-    ['/assets/typed-as-page.js', SCRIPT, /answered a page \(TEXT\/HTML; charset=utf-8\)/],
-    ['/assets/typed-as-page.css', SCRIPT, /answered a page/],
+    ['/assets/typed-as-page.js', SCRIPT, /answered the type "TEXT\/HTML; charset=utf-8"/],
+    ['/assets/typed-as-page.css', SCRIPT, /answered the type "text\/html"/],
+    // A host that mistypes them: the browser would run no such script and apply no such style.
+    ['/assets/typed-as-text.js', SCRIPT, /answered the type "text\/plain"/],
+    ['/assets/typed-as-text.css', SCRIPT, /answered the type "text\/plain; charset=utf-8"/],
+    ['/assets/untyped.js', SCRIPT, /answered the type ""/],
+    ['/assets/typed-as-json.mjs', SCRIPT, /answered the type "application\/json"/],
+    ['/assets/typed-old.js', SCRIPT, null],
+    ['/typed-as-text.html', PAGE, /answered the type "text\/plain"/],
+    // The browser reads an icon whatever its type.
+    ['/icons/icon.png', SCRIPT, null],
   ];
   for (const [path, content, refused] of cases) {
     it(`${refused === null ? 'takes' : 'refuses'} ${path} ${SERVED[path]?.status} ${SERVED[path]?.type}`, async () => {

@@ -1,6 +1,6 @@
 import { nextTask } from '../base/nextTask.ts';
 import { closeStartedPictures, hasStartedPicture } from '../starter/startedPictures.ts';
-import { loadPicture, type ImageProgress } from './loadPicture.ts';
+import { ImageHosts, loadPicture, type ImageProgress } from './loadPicture.ts';
 import {
   CachedPicture,
   PictureStore,
@@ -24,9 +24,11 @@ export const HELD_PER_TASK = 6;
  */
 export class ImageCache {
   private readonly store: PictureStore;
-  // The progress of every picture arriving, and every picture that has arrived, is told in one
-  // frame callback: a grid of pictures arriving together then redraws once a frame, not once a
-  // picture, and a picture cannot show before that frame anyway.
+  // Whether each image host lets the page read its answers, learnt once per host and app.
+  private readonly hosts = new ImageHosts();
+  // The progress of every picture arriving is told in one frame callback: a grid of pictures
+  // arriving together then writes its rings once a frame, not once a progress event. An arrived
+  // picture is told at once, so that its `<img>` starts loading it before that frame.
   private readonly untold = new Set<CachedPicture>();
   private frame: number | undefined;
 
@@ -160,7 +162,7 @@ export class ImageCache {
       picture.state = { kind: 'arriving', progress };
       tellInFrame();
     };
-    loadPicture(url, { signal, maxBytes: this.store.maxBytes, onProgress }).then(
+    loadPicture(url, { hosts: this.hosts, signal, maxBytes: this.store.maxBytes, onProgress }).then(
       (loaded) => {
         // Given up as it came in: nobody shows it, or there was no room for it.
         if (signal.aborted) {
@@ -169,8 +171,9 @@ export class ImageCache {
         }
         picture.ownsSrc = loaded.ownsSrc;
         const roomy = this.store.resize(picture, loaded.bytes);
-        picture.state = { kind: 'ready', src: loaded.src };
-        if (roomy) tellInFrame();
+        picture.state = { kind: 'ready', src: loaded.src, crossOrigin: loaded.crossOrigin };
+        this.untold.delete(picture);
+        if (roomy) picture.change(picture.state);
         else fail();
       },
       () => {

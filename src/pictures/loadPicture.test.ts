@@ -1,9 +1,9 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loopbackServerForFile } from '../../testing/unit/loopbackServer.ts';
-import { loadPicture, type ImageProgress } from './loadPicture.ts';
+import { ImageHosts, loadPicture, type ImageProgress } from './loadPicture.ts';
 
 const PIECE = 1000;
 const PIECES = 3;
@@ -23,9 +23,27 @@ const answers: Record<string, { headers: OutgoingHttpHeaders; body: Buffer }> = 
     },
     body: gzipSync(picture),
   },
+  '/cacheable.jpg': { headers: { 'Cache-Control': 'public, max-age=600' }, body: picture },
+  '/expiring.jpg': {
+    headers: { Expires: new Date(Date.now() + 600_000).toUTCString() },
+    body: picture,
+  },
+  '/uncacheable.jpg': { headers: { 'Cache-Control': 'no-store' }, body: picture },
+  '/revalidated.jpg': { headers: { 'Cache-Control': 'no-cache, max-age=600' }, body: picture },
 };
 
 const server = loopbackServerForFile((request, response) => {
+  if (request.url === '/moved.jpg') {
+    response
+      .writeHead(302, { Location: '/cacheable.jpg', 'Access-Control-Allow-Origin': '*' })
+      .end();
+    return;
+  }
+  if (request.url?.startsWith('/refusing/') === true) {
+    // An image host without CORS headers: the page may not read its answers.
+    response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(picture);
+    return;
+  }
   const answer = answers[request.url ?? ''];
   if (answer === undefined) {
     response.writeHead(500).end();
@@ -54,6 +72,7 @@ describe('loadPicture', () => {
   it.each(rows)('tells the progress of %s against a total of %s', async (path, total) => {
     const progress: ImageProgress[] = [];
     const loaded = await loadPicture(server.origin + path, {
+      hosts: new ImageHosts(),
       signal: new AbortController().signal,
       maxBytes: 1_000_000,
       onProgress: (step) => progress.push(step),
@@ -63,5 +82,75 @@ describe('loadPicture', () => {
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.map((step) => step.total)).toEqual(progress.map(() => total));
     expect(progress.at(-1)?.received).toBe(picture.length);
+  });
+});
+
+describe('a loaded picture', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const load = (path: string) =>
+    loadPicture(server.origin + path, {
+      hosts: new ImageHosts(),
+      signal: new AbortController().signal,
+      maxBytes: 1_000_000,
+      onProgress: () => {},
+    });
+
+  it.each(['/cacheable.jpg', '/expiring.jpg'])(
+    'of %s is shown by its own URL, with CORS, from the cache',
+    async (path) => {
+      expect(await load(path)).toEqual({
+        src: server.origin + path,
+        bytes: 0,
+        ownsSrc: false,
+        crossOrigin: true,
+      });
+    },
+  );
+
+  it.each(['/uncacheable.jpg', '/revalidated.jpg', '/with-length.jpg', '/moved.jpg'])(
+    'of %s is shown from the bytes it brought',
+    async (path) => {
+      const loaded = await load(path);
+      expect(loaded).toMatchObject({ bytes: picture.length, ownsSrc: true, crossOrigin: false });
+      expect(loaded.src).toMatch(/^blob:/);
+    },
+  );
+
+  it('is shown from its bytes in the native shell, whose bridge fills no cache', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const loaded = await load('/cacheable.jpg');
+    expect(loaded).toMatchObject({ bytes: picture.length, ownsSrc: true });
+    expect(loaded.src).toMatch(/^blob:/);
+  });
+});
+
+describe('the image hosts of an app', () => {
+  afterEach(() => {
+    delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+  });
+
+  it("keep a host's refusal for their own app's next pictures only", async () => {
+    // The browser's own loading, which needs no CORS, decodes every picture.
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => Promise.resolve(),
+    });
+    const load = (hosts: ImageHosts, path: string) =>
+      loadPicture(server.origin + path, {
+        hosts,
+        signal: new AbortController().signal,
+        maxBytes: 1_000_000,
+        onProgress: () => {},
+      });
+    const app = new ImageHosts();
+    const paths = ['/refusing/1.jpg', '/refusing/2.jpg', '/refusing/3.jpg'];
+    expect((await load(app, paths[0])).src).toBe(server.origin + paths[0]);
+    await load(app, paths[1]);
+    await load(new ImageHosts(), paths[2]);
+    // The first app asks the host once; the other app learns it anew.
+    expect(server.requests.filter((path) => paths.includes(path))).toEqual([paths[0], paths[2]]);
   });
 });

@@ -1,6 +1,8 @@
 import { bodyLength } from './bodyLength.ts';
-import { getBlob, NoAnswerError } from '../net/getBlob.ts';
+import { getBlob, NoAnswerError, type BlobAnswer } from '../net/getBlob.ts';
+import { isReusableFromCache } from '../base/httpCaching.ts';
 import { parseHttpUrl } from '../base/uri.ts';
+import { runsInNativeShell } from '../host/nativeShell.ts';
 import { loadByBrowserBounded } from './browserLoads.ts';
 import { turnToShow } from './showTurns.ts';
 
@@ -17,9 +19,16 @@ export interface LoadedPicture {
   bytes: number;
   /** Whether `src` is an object URL of ours, to be revoked when the picture is dropped. */
   ownsSrc: boolean;
+  /**
+   * Whether the `<img>` asks for `src` with CORS, as the page's own request did: only then does
+   * the browser's cache answer it with the bytes that request left there.
+   */
+  crossOrigin: boolean;
 }
 
 export interface PictureLoad {
+  /** What the app knows of the image hosts, which the load asks and tells. */
+  readonly hosts: ImageHosts;
   /** Stops the load and drops its bytes; the load then rejects. */
   readonly signal: AbortSignal;
   /** A picture that passes this many bytes is given up. */
@@ -36,7 +45,7 @@ export interface PictureLoad {
  */
 export async function loadPicture(url: string, load: PictureLoad): Promise<LoadedPicture> {
   const { signal, maxBytes, onProgress } = load;
-  const host = imageHost(url);
+  const host = load.hosts.of(url);
   if (host.verdict === 'refuses') return loadByBrowser(url, load);
   let answer;
   host.requests += 1;
@@ -60,9 +69,28 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
   if (answer.status < 200 || answer.status > 299) {
     throw new Error(`The image host answered ${answer.status} for ${url}`);
   }
+  if (showsFromCache(url, answer)) return { src: url, bytes: 0, ownsSrc: false, crossOrigin: true };
   await turnToShow();
   signal.throwIfAborted();
-  return { src: URL.createObjectURL(answer.body), bytes: answer.body.size, ownsSrc: true };
+  const body = answer.body();
+  return { src: URL.createObjectURL(body), bytes: body.size, ownsSrc: true, crossOrigin: false };
+}
+
+/**
+ * Whether an `<img>` of `url` gets the picture from the browser's HTTP cache, with no second
+ * download and no Blob or object URL of ours: the answer came from `url` itself and the cache
+ * may reuse it. Not in the native shell, whose bridge answers the page's requests itself and
+ * leaves nothing in the WebView's cache.
+ */
+function showsFromCache(url: string, answer: BlobAnswer): boolean {
+  const requested = parseHttpUrl(url);
+  return (
+    answer.status === 200 &&
+    requested instanceof URL &&
+    answer.url === requested.href &&
+    isReusableFromCache(answer.header) &&
+    !runsInNativeShell()
+  );
 }
 
 /**
@@ -102,18 +130,22 @@ class ImageHost {
   }
 }
 
-const hosts = new Map<string, ImageHost>();
+/** The image hosts of one app by origin, each with its verdict, kept as long as the app. */
+export class ImageHosts {
+  private readonly hosts = new Map<string, ImageHost>();
 
-function imageHost(url: string): ImageHost {
-  // A URL of no http origin is a host of its own; its request fails by itself.
-  const parsed = parseHttpUrl(url);
-  const origin = parsed instanceof URL ? parsed.origin : url;
-  let host = hosts.get(origin);
-  if (host === undefined) {
-    host = new ImageHost();
-    hosts.set(origin, host);
+  /** The host of the picture at `url`. */
+  of(url: string): ImageHost {
+    // A URL of no http origin is a host of its own; its request fails by itself.
+    const parsed = parseHttpUrl(url);
+    const origin = parsed instanceof URL ? parsed.origin : url;
+    let host = this.hosts.get(origin);
+    if (host === undefined) {
+      host = new ImageHost();
+      this.hosts.set(origin, host);
+    }
+    return host;
   }
-  return host;
 }
 
 async function loadAfterNoAnswer(
@@ -151,5 +183,5 @@ async function loadAfterNoAnswer(
 async function loadByBrowser(url: string, load: PictureLoad): Promise<LoadedPicture> {
   load.onProgress({ received: 0, total: null });
   await loadByBrowserBounded(url, load.signal);
-  return { src: url, bytes: 0, ownsSrc: false };
+  return { src: url, bytes: 0, ownsSrc: false, crossOrigin: false };
 }

@@ -3,7 +3,7 @@ import type { ImageProgress } from './loadPicture.ts';
 export type PictureState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'arriving'; readonly progress: ImageProgress }
-  | { readonly kind: 'ready'; readonly src: string }
+  | { readonly kind: 'ready'; readonly src: string; readonly crossOrigin: boolean }
   | { readonly kind: 'failed' };
 
 export type PictureWatcher = (state: PictureState) => void;

@@ -1,8 +1,8 @@
 import { backgroundTask, nextTask } from '../base/nextTask.ts';
 
 /**
- * How many pictures whose bytes are in are made showable in one task: as many as a grid builds
- * tiles in one step, so that a step's tiles find their pictures ready rather than a turn behind.
+ * How many pictures whose bytes are in are made showable in one task: about a phone screen's
+ * worth of tiles, so that those on view find their pictures ready in the first turn.
  */
 export const SHOWN_AT_ONCE = 6;
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CircularProgress } from './circularProgress.tsx';
+import { CircularProgress, writeProgress } from './circularProgress.tsx';
 
 describe('CircularProgress', () => {
   it('reports a known fraction as a percentage', () => {
@@ -41,5 +41,35 @@ describe('CircularProgress', () => {
     expect(arc).toHaveAttribute('stroke', '#FFC107');
     expect(arc).toHaveAttribute('stroke-width', '4');
     expect(arc).toHaveAttribute('r', '18');
+  });
+
+  it.each([
+    { drawn: undefined, written: 0.3 },
+    { drawn: 0.3, written: undefined },
+    { drawn: 0.6, written: 0.2 },
+    { drawn: 0.6, written: 1.7 },
+  ])('written from $drawn to $written looks as if drawn with $written', ({ drawn, written }) => {
+    const indicator = (value: number | undefined): SVGSVGElement => {
+      const { container } = render(
+        <CircularProgress
+          value={value}
+          color="#FFC107"
+          size={36}
+          strokeWidth={4}
+          label="Loading"
+        />,
+      );
+      const svg = container.querySelector('svg');
+      if (svg === null) throw new Error('No indicator was drawn');
+      return svg;
+    };
+    // Every attribute of the indicator and its arc, in any order.
+    const look = (svg: SVGSVGElement): Record<string, string>[] =>
+      [svg, ...svg.children].map((element) =>
+        Object.fromEntries([...element.attributes].map(({ name, value }) => [name, value])),
+      );
+    const rewritten = indicator(drawn);
+    writeProgress(rewritten, written);
+    expect(look(rewritten)).toEqual(look(indicator(written)));
   });
 });

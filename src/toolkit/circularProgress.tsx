@@ -15,13 +15,10 @@ export function CircularProgress(props: {
 }): ReactElement {
   const { value, color, size, strokeWidth, label } = props;
   const radius = Math.max((size - strokeWidth) / 2, 0);
-  const circumference = 2 * Math.PI * radius;
-  const fraction = value === undefined ? undefined : clampFraction(value);
+  const look = progressLook(value, radius);
   return (
     <svg
-      className={
-        fraction === undefined ? `${styles.indicator} ${styles.spinning}` : styles.indicator
-      }
+      className={look.className}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -29,7 +26,7 @@ export function CircularProgress(props: {
       aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}
+      aria-valuenow={look.valueNow}
     >
       <circle
         className={styles.arc}
@@ -39,13 +36,55 @@ export function CircularProgress(props: {
         fill="none"
         stroke={color}
         strokeWidth={strokeWidth}
-        // The spinning arc is sized in hundredths of the circle, so its keyframes fit every size.
-        pathLength={fraction === undefined ? 100 : undefined}
-        strokeDasharray={fraction === undefined ? undefined : circumference}
-        strokeDashoffset={fraction === undefined ? undefined : circumference * (1 - fraction)}
+        pathLength={look.pathLength}
+        strokeDasharray={look.dashArray}
+        strokeDashoffset={look.dashOffset}
       />
     </svg>
   );
+}
+
+/**
+ * Writes `value` into an indicator that CircularProgress drew, as drawing it with that value
+ * would: for a progress that changes many times a second, which is not worth a render each time.
+ */
+export function writeProgress(indicator: SVGSVGElement, value: number | undefined): void {
+  const arc = indicator.querySelector('circle');
+  if (arc === null) return;
+  const look = progressLook(value, Number(arc.getAttribute('r')));
+  indicator.setAttribute('class', look.className);
+  setOrRemove(indicator, 'aria-valuenow', look.valueNow);
+  setOrRemove(arc, 'pathLength', look.pathLength);
+  setOrRemove(arc, 'stroke-dasharray', look.dashArray);
+  setOrRemove(arc, 'stroke-dashoffset', look.dashOffset);
+}
+
+/** What an indicator of `value` shows on a circle of `radius`. */
+function progressLook(value: number | undefined, radius: number) {
+  if (value === undefined) {
+    return {
+      className: `${styles.indicator} ${styles.spinning}`,
+      valueNow: undefined,
+      // The spinning arc is sized in hundredths of the circle, so its keyframes fit every size.
+      pathLength: 100,
+      dashArray: undefined,
+      dashOffset: undefined,
+    };
+  }
+  const fraction = clampFraction(value);
+  const circumference = 2 * Math.PI * radius;
+  return {
+    className: styles.indicator,
+    valueNow: Math.round(fraction * 100),
+    pathLength: undefined,
+    dashArray: circumference,
+    dashOffset: circumference * (1 - fraction),
+  };
+}
+
+function setOrRemove(element: Element, name: string, value: number | undefined): void {
+  if (value === undefined) element.removeAttribute(name);
+  else element.setAttribute(name, String(value));
 }
 
 function clampFraction(value: number): number {

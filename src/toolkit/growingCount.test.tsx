@@ -1,10 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { stubScheduler } from '../../testing/unit/scheduler.ts';
 import { useGrowingCount } from './growingCount.ts';
 
-function Items(props: { total: number; batch: number; first: number; list?: string }) {
-  const { count, endRef } = useGrowingCount(props.total, props.batch, props.first, props.list);
+function Items(props: { total: number; batch: number; list?: string }) {
+  const { count, endRef } = useGrowingCount(props.total, props.batch, props.list);
   return (
     <>
       <ul>
@@ -22,7 +21,10 @@ afterEach(() => {
 });
 
 describe('useGrowingCount', () => {
-  it('builds the first items in the first drawing and the rest of the batch as many a task', async () => {
+  it.each([
+    { total: 25, built: 25 },
+    { total: 70, built: 30 },
+  ])('builds $built of $total in the first drawing', ({ total, built }) => {
     // A platform that can tell what is in view, where nothing ever comes into view.
     vi.stubGlobal(
       'IntersectionObserver',
@@ -31,42 +33,42 @@ describe('useGrowingCount', () => {
         disconnect(): void {}
       },
     );
-    const { tasks } = stubScheduler();
-    render(<Items total={25} batch={30} first={6} />);
-    const built = [screen.getAllByRole('listitem').length];
-    while (tasks.length > 0) {
-      const task = tasks.shift();
-      expect(task?.priority).toBe('background');
-      await act(async () => task?.run());
-      built.push(screen.getAllByRole('listitem').length);
-    }
-    expect(built).toEqual([6, 12, 18, 24, 25]);
+    render(<Items total={total} batch={30} />);
+    expect(screen.getAllByRole('listitem')).toHaveLength(built);
   });
 
   it('builds everything at once where the platform cannot tell what is in view', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
-    render(<Items total={40} batch={30} first={6} />);
+    render(<Items total={40} batch={30} />);
     expect(screen.getAllByRole('listitem')).toHaveLength(40);
   });
 
   it('builds a replaced list from the start again, however far the last one had grown', async () => {
-    // A platform on which the end of what is built is always in view.
+    // A platform that tells when the test says that the end of what is built is in view.
+    const observers = new Set<(entries: { isIntersecting: boolean }[]) => void>();
     vi.stubGlobal(
       'IntersectionObserver',
       class {
         constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
         observe(): void {
-          this.report([{ isIntersecting: true }]);
+          observers.add(this.report);
         }
-        disconnect(): void {}
+        disconnect(): void {
+          observers.delete(this.report);
+        }
       },
     );
-    const { rerender } = render(<Items total={100} batch={30} first={6} list="first answer" />);
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(100));
+    const endInView = (): void =>
+      act(() => observers.forEach((report) => report([{ isIntersecting: true }])));
+    const { rerender } = render(<Items total={100} batch={30} list="first answer" />);
+    for (const built of [60, 90, 100]) {
+      endInView();
+      expect(screen.getAllByRole('listitem')).toHaveLength(built);
+    }
 
-    rerender(<Items total={100} batch={30} first={6} list="next answer" />);
-    expect(screen.getAllByRole('listitem')).toHaveLength(6);
-    rerender(<Items total={100} batch={30} first={6} list="next answer" />);
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(100));
+    rerender(<Items total={100} batch={30} list="next answer" />);
+    expect(screen.getAllByRole('listitem')).toHaveLength(30);
+    endInView();
+    expect(screen.getAllByRole('listitem')).toHaveLength(60);
   });
 });

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { backgroundTask } from '../base/nextTask.ts';
 
 export interface GrowingCount {
   /** How many of the items to build now. */
@@ -12,45 +11,30 @@ export interface GrowingCount {
 }
 
 /**
- * How many of `total` items to build: all of them up to `batch`, else `batch` at first and
- * `batch` more each time the end mark comes into view, so that the work grows with what the user
- * scrolls to and not with the length of the list. The first drawing builds only `first` of them,
- * about what the screen shows, and the rest of the batch follows `first` at a time, each in a
- * task after the page's waiting work, so that no single task builds many and the pictures of
- * those on screen are shown first. Where the platform cannot tell what is in view (it has no
- * IntersectionObserver), everything is built.
+ * How many of `total` items to build: all of them up to `batch`, in the first drawing, else
+ * `batch` at first and `batch` more each time the end mark comes into view, so that the work
+ * grows with what the user scrolls to and not with the length of the list. Where the platform
+ * cannot tell what is in view (it has no IntersectionObserver), everything is built.
  */
 export function useGrowingCount(
   total: number,
   batch: number,
-  first: number,
   /** What the items are: when it changes, a new list is built from the start again. */
   list: unknown,
 ): GrowingCount {
-  const [count, setCount] = useState(Math.min(first, batch));
+  const [count, setCount] = useState(batch);
   // A list scrolled far and then replaced would otherwise build its whole count at once.
   const [built, setBuilt] = useState(list);
   if (built !== list) {
     setBuilt(list);
-    setCount(Math.min(first, batch));
+    setCount(batch);
   }
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const canWatch = typeof IntersectionObserver === 'function';
   const complete = !canWatch || count >= total;
 
   useEffect(() => {
-    if (complete || count >= batch) return undefined;
-    let drawn = true;
-    void backgroundTask().then(() => {
-      if (drawn) setCount(Math.min(count + first, batch));
-    });
-    return () => {
-      drawn = false;
-    };
-  }, [complete, count, batch, first]);
-
-  useEffect(() => {
-    if (complete || end === null || count < batch) return undefined;
+    if (complete || end === null) return undefined;
     // A new observer after every growth reports at once whether the end is still in view.
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + batch);

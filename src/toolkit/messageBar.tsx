@@ -24,7 +24,7 @@ interface Message {
 const MESSAGE_DURATION_MS = 4000;
 
 const MessageBarContext = createContext<MessageBar | null>(null);
-// How high the bar stands above the bottom of the page: 0 while it shows nothing.
+// How high the bar's text stands above the bottom inset: 0 while it shows nothing.
 const MessageBarHeightContext = createContext(0);
 
 /**
@@ -47,16 +47,20 @@ export function MessageBarProvider(props: { children: ReactNode }): ReactElement
   const shownId = shown?.id;
   const area = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
-  // Whether the message runs past its lines, so that it must be reachable by keyboard to scroll.
+  // Whether the message runs past its box either way, so that it must be reachable by keyboard
+  // to scroll.
   const [scrolls, setScrolls] = useState(false);
   useLayoutEffect(() => {
     const element = area.current;
     // Nothing shown stands 0 high: measuring it would lay out the page in the first drawing's task.
     if (element === null || shownId === undefined) return;
     const measure = (): void => {
-      setHeight(element.offsetHeight);
       const text = element.querySelector('p');
-      setScrolls(text !== null && text.scrollHeight > text.clientHeight);
+      setHeight(text?.offsetHeight ?? 0);
+      setScrolls(
+        text !== null &&
+          (text.scrollHeight > text.clientHeight || text.scrollWidth > text.clientWidth),
+      );
     };
     measure();
     if (typeof ResizeObserver !== 'function') return;
@@ -98,7 +102,10 @@ export function useMessageBar(): MessageBar {
   return messageBar;
 }
 
-/** How many pixels the message bar covers at the bottom of the page; 0 while it shows nothing. */
+/**
+ * How many pixels the message bar covers above the bottom inset (the system bar's, which the
+ * bar's text stays clear of as a screen's controls do); 0 while it shows nothing.
+ */
 export function useMessageBarHeight(): number {
   return useContext(MessageBarHeightContext);
 }

@@ -1,14 +1,7 @@
-import {
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-  type RenderOptions,
-} from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, type RenderOptions } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
-import { memo, useEffect, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackServerForFile, originWithoutCors } from '../../testing/unit/loopbackServer.ts';
 import { MAX_PICTURE_BYTES } from '../net/pictureLimit.ts';
@@ -18,9 +11,8 @@ import {
   NetworkImage,
   PictureFrame,
   useWatchedPicture,
-  type ImageProgress,
-  type WatchedPicture,
 } from './networkImage.tsx';
+import { CircularProgress } from './circularProgress.tsx';
 import { ScreenStack, useNavigator } from './screenStack.tsx';
 
 /** A picture answer that the test hands out piece by piece. */
@@ -112,21 +104,30 @@ function requestsFor(url: string): number {
   return server.requests.filter((path) => server.origin + path === url).length;
 }
 
-function progressText({ received, total }: ImageProgress): string {
-  return `${received} of ${total ?? 'unknown'}`;
+/** The percentage the shown progress tells, "spinning" when it tells none, null when hidden. */
+function shownProgress(within: HTMLElement = document.body): string | null {
+  const [indicator] = shownProgresses(within);
+  return indicator ?? null;
+}
+
+/** What each shown progress tells, as shownProgress. */
+function shownProgresses(within: HTMLElement = document.body): string[] {
+  return screen
+    .queryAllByRole('progressbar', { name: 'Loading' })
+    .filter((indicator) => within.contains(indicator))
+    .map((indicator) => indicator.getAttribute('aria-valuenow') ?? 'spinning');
 }
 
 /** A picture with its progress beside its box, as a grid tile draws it. */
-function Picture(props: { url: string }) {
-  const { state, frame } = useWatchedPicture(props.url);
+function Picture(props: { url: string; drawn?: () => void }) {
+  const { failed, frame, progress } = useWatchedPicture(props.url);
+  props.drawn?.();
   return (
     <>
-      <PictureFrame
-        frame={frame}
-        failed={state.kind === 'failed'}
-        errorPlaceholder={() => <span>Broken</span>}
-      />
-      {state.kind === 'arriving' && <span>{progressText(state.progress)}</span>}
+      <PictureFrame frame={frame} failed={failed} errorPlaceholder={() => <span>Broken</span>} />
+      <span ref={progress} hidden>
+        <CircularProgress color="#FFC107" size={36} strokeWidth={4} label="Loading" />
+      </span>
     </>
   );
 }
@@ -142,46 +143,31 @@ describe('a network picture', () => {
     const picture = await arrived;
     expect(container.firstElementChild).toBeEmptyDOMElement();
 
-    for (const received of [100, 200]) {
+    for (const shown of ['33', '67']) {
       await picture.send(100);
-      expect(await screen.findByText(`${received} of 300`)).toBeInTheDocument();
+      await waitFor(() => expect(shownProgress()).toBe(shown));
     }
     await picture.send(100);
     picture.end();
 
     await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
     expect(shownPictures(container)[0].src).toMatch(/^blob:/);
-    expect(screen.queryByText(/ of 300$/)).toBeNull();
+    expect(shownProgress()).toBeNull();
   });
 
-  it('puts the ready picture into its frame without drawing the frame again', async () => {
+  it('draws its caller once while the bytes arrive and the picture comes in', async () => {
     const { url, arrived } = heldPictureAt({ length: 300 });
-    const frameDrawings: number[] = [];
-    // As a grid tile's button: drawn again only when what it is given changes.
-    const Frame = memo(function Frame(props: { frame: WatchedPicture['frame']; failed: boolean }) {
-      useEffect(() => void frameDrawings.push(frameDrawings.length));
-      return <PictureFrame frame={props.frame} failed={props.failed} />;
-    });
-    function Tile() {
-      const { state, frame } = useWatchedPicture(url);
-      return (
-        <>
-          <Frame frame={frame} failed={state.kind === 'failed'} />
-          {state.kind === 'arriving' && <span>{progressText(state.progress)}</span>}
-        </>
-      );
-    }
-    const { container } = draw(<Tile />);
+    let drawings = 0;
+    const { container } = draw(<Picture url={url} drawn={() => (drawings += 1)} />);
     const picture = await arrived;
+    const drawnBeforeBytes = drawings;
     await picture.send(100);
-    expect(await screen.findByText('100 of 300')).toBeInTheDocument();
-    const drawnBeforeReady = frameDrawings.length;
-
+    await waitFor(() => expect(shownProgress()).toBe('33'));
     await picture.send(200);
     picture.end();
     await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
-    expect(screen.queryByText(/ of 300$/)).toBeNull();
-    expect(frameDrawings).toHaveLength(drawnBeforeReady);
+    expect(shownProgress()).toBeNull();
+    expect(drawings).toBe(drawnBeforeBytes);
   });
 
   it('gives no total when the image host announces no length', async () => {
@@ -189,7 +175,7 @@ describe('a network picture', () => {
     const { container } = draw(<Picture url={url} />);
     const picture = await arrived;
     await picture.send(120);
-    expect(await screen.findByText('120 of unknown')).toBeInTheDocument();
+    await waitFor(() => expect(shownProgress()).toBe('spinning'));
     picture.end();
     await waitFor(() => expect(shownPictures(container)).toHaveLength(1));
   });
@@ -249,14 +235,14 @@ describe('a network picture', () => {
     const { container } = draw(<Picture url={url} />);
     const picture = await arrived;
     await picture.send(100);
-    await screen.findByText('100 of 300');
+    await waitFor(() => expect(shownProgress()).toBe('33'));
 
     draw(<Picture url={url} />, {
       container: container.appendChild(document.createElement('div')),
     });
-    expect(screen.getAllByText('100 of 300')).toHaveLength(2);
+    expect(shownProgresses()).toEqual(['33', '33']);
     await picture.send(100);
-    await waitFor(() => expect(screen.getAllByText('200 of 300')).toHaveLength(2));
+    await waitFor(() => expect(shownProgresses()).toEqual(['67', '67']));
     await picture.send(100);
     picture.end();
 
@@ -308,13 +294,17 @@ describe('a network picture', () => {
     await user.click(screen.getByRole('button', { name: 'Open' }));
     const coveredPicture = await covered.arrived;
     await coveredPicture.send(100);
-    await within(screen.getByRole('main', { name: 'Top' })).findByText('100 of 300');
+    await waitFor(() =>
+      expect(shownProgress(screen.getByRole('main', { name: 'Top' }))).toBe('33'),
+    );
 
     await user.click(screen.getByRole('button', { name: 'Close top' }));
     await coveredPicture.closed;
     // The screen below, on view again, keeps its picture coming.
     await shownPicture.send(100);
-    await within(screen.getByRole('main', { name: 'Opened' })).findByText('200 of 300');
+    await waitFor(() =>
+      expect(shownProgress(screen.getByRole('main', { name: 'Opened', hidden: true }))).toBe('67'),
+    );
     await user.click(screen.getByRole('button', { name: 'Close' }));
     await shownPicture.closed;
     // Both closed before the leaving screens' page transitions had run.

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { ImageCache, PictureState, PictureWatcher } from '../pictures/imageCache.ts';
 import { useIsShown, useScreenSignalIfAny } from './screenStack.tsx';
+import { writeProgress } from './circularProgress.tsx';
 import styles from './networkImage.module.css';
 
 export type { ImageProgress } from '../pictures/loadPicture.ts';
@@ -44,8 +45,8 @@ export function NetworkImage(props: {
   className?: string;
   errorPlaceholder?: () => ReactNode;
 }): ReactElement {
-  const { state, frame } = useWatchedPicture(props.url);
-  return <PictureFrame {...props} frame={frame} failed={state.kind === 'failed'} />;
+  const { failed, frame } = useWatchedPicture(props.url);
+  return <PictureFrame {...props} frame={frame} failed={failed} />;
 }
 
 /**
@@ -54,7 +55,7 @@ export function NetworkImage(props: {
  * into `frame` by the watch, so that it shows without a redraw.
  */
 export function PictureFrame(props: {
-  frame: FrameRef;
+  frame: BoxRef;
   failed: boolean;
   className?: string;
   errorPlaceholder?: () => ReactNode;
@@ -70,34 +71,41 @@ export function PictureFrame(props: {
   );
 }
 
-/** The ref of a picture's box. */
-type FrameRef = (element: HTMLDivElement | null) => void;
+/** The ref of a picture's box, or of the box of its progress. */
+type BoxRef = (element: HTMLElement | null) => void;
 
 /** A picture as a drawing watches it. */
 export interface WatchedPicture {
-  /** Where it stands, its progress while its bytes arrive. */
-  readonly state: PictureState;
+  /** Whether it failed: the one news of it that draws the caller again. */
+  readonly failed: boolean;
   /** For PictureFrame: the box the ready picture is shown in. */
-  readonly frame: FrameRef;
+  readonly frame: BoxRef;
+  /**
+   * For the element, drawn `hidden`, that holds a CircularProgress of the picture: shown while
+   * its bytes arrive, with their share written into the indicator.
+   */
+  readonly progress: BoxRef;
 }
 
 /**
  * Watches the picture at `url`, fetching it if nobody has, for as long as the caller is drawn.
- * Its `<img>` is made and put into the frame straight from the watch, and taken out again when
- * the picture is let go or fails: a grid whose pictures become ready draws none of its tiles
- * again for them.
+ * Its `<img>` is made and put into the frame, and its progress written into the progress box,
+ * straight from the watch: a grid whose pictures arrive draws none of its tiles again for them,
+ * only the one whose picture fails.
  */
 export function useWatchedPicture(url: string): WatchedPicture {
   const cache = useImageCache();
-  const [seen, setSeen] = useState(() => ({ url, state: cache.stateOf(url) }));
+  const [seen, setSeen] = useState(() => ({ url, failed: cache.stateOf(url).kind === 'failed' }));
   const watcher = useRef<PictureWatcher | null>(null);
   // A screen that leaves the stack lets go of its pictures as it leaves, not once its page
   // transition has run: one still arriving stops at once.
   const left = useScreenSignalIfAny();
-  const box = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLElement | null>(null);
+  const progressBox = useRef<HTMLElement | null>(null);
   const picture = useRef<HTMLImageElement | null>(null);
   const show = useCallback(
     (state: PictureState): void => {
+      showProgress(progressBox.current, state);
       const frame = box.current;
       if (state.kind !== 'ready' || frame === null) {
         picture.current?.remove();
@@ -112,23 +120,34 @@ export function useWatchedPicture(url: string): WatchedPicture {
         picture.current = image;
       }
       image.onerror = () => cache.undecodable(url);
+      // Asked for as the page's own request was, the picture comes from the browser's cache.
+      const crossOrigin = state.crossOrigin ? 'anonymous' : null;
+      if (image.crossOrigin !== crossOrigin) image.crossOrigin = crossOrigin;
       if (image.getAttribute('src') !== state.src) image.src = state.src;
       if (image.parentNode !== frame) frame.prepend(image);
     },
     [cache, url],
   );
   const frame = useCallback(
-    (element: HTMLDivElement | null): void => {
+    (element: HTMLElement | null): void => {
       box.current = element;
       show(cache.stateOf(url));
     },
     [cache, url, show],
   );
+  const progress = useCallback(
+    (element: HTMLElement | null): void => {
+      progressBox.current = element;
+      showProgress(element, cache.stateOf(url));
+    },
+    [cache, url],
+  );
   useEffect(() => {
     if (left?.aborted === true) return;
     const watching: PictureWatcher = (state) => {
       show(state);
-      setSeen((last) => (last.url === url && last.state === state ? last : { url, state }));
+      const failed = state.kind === 'failed';
+      setSeen((last) => (last.url === url && last.failed === failed ? last : { url, failed }));
     };
     watcher.current = watching;
     const stopWatching = cache.watch(url, watching);
@@ -150,5 +169,16 @@ export function useWatchedPicture(url: string): WatchedPicture {
     if (watcher.current !== null) cache.setShown(url, watcher.current, shown);
   }, [cache, url, shown]);
   // A new URL shows what the cache holds for it until its own news arrive.
-  return { state: seen.url === url ? seen.state : cache.stateOf(url), frame };
+  const failed = seen.url === url ? seen.failed : cache.stateOf(url).kind === 'failed';
+  return { failed, frame, progress };
+}
+
+/** Shows `box` while the picture arrives, its indicator at the share of bytes in. */
+function showProgress(box: HTMLElement | null, state: PictureState): void {
+  if (box === null) return;
+  box.hidden = state.kind !== 'arriving';
+  const indicator = box.querySelector('svg');
+  if (state.kind !== 'arriving' || indicator === null) return;
+  const { received, total } = state.progress;
+  writeProgress(indicator, total === null || total === 0 ? undefined : received / total);
 }

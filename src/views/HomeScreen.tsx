@@ -14,6 +14,7 @@ import { SearchBox } from '../widgets/searchBox.tsx';
 import { brandName, wallpaperList } from '../widgets/widget.tsx';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
 import styles from './HomeScreen.module.css';
+import list from './listScreen.module.css';
 import { useOpenImageView } from './ImageView.tsx';
 import { SearchScreen } from './SearchScreen.tsx';
 import { useSettings } from './appServices.tsx';
@@ -38,9 +39,9 @@ export function HomeScreen(): ReactElement {
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={`${list.screen} ${styles.home}`}>
       <AppBar title={brandName()} />
-      <ScreenMain heading="Home" className={styles.page}>
+      <ScreenMain heading="Home" className={list.page}>
         <SearchBox fieldRef={searchController} ripple={true} onMagnifier={openSearch} />
         <CreditLine authorName={authorName} className={styles.credit} />
         <div ref={strip} className={styles.strip} data-testid="category-strip">

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { downloadImageBytes } from '../net/download.ts';
+import { runsInNativeShell } from '../host/nativeShell.ts';
 import {
   borrowSharedElement,
   CircularProgress,
@@ -18,6 +19,11 @@ import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.
 
 const WHITE = '#FFFFFF';
 const SUBTITLE = 'Image will be saved in gallery';
+// A browser's network stack fails a body cut short under its length; the shell's WebView does
+// not, for the answers it rebuilds from the host's stream.
+const platform = { checksLength: !runsInNativeShell() };
+/** How far above the bottom inset the controls end. */
+const CONTROLS_BOTTOM = 50;
 /** The gap between the controls and a message below them. */
 const ABOVE_MESSAGE = 16;
 
@@ -65,7 +71,7 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
     setSaving(true);
     await saveWallpaper(
       imageUrl,
-      { host, download: downloadImageBytes, report: showMessage },
+      { host, download: (url) => downloadImageBytes(url, platform), report: showMessage },
       _askPermission,
     );
     setSaving(false);
@@ -93,11 +99,12 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
       </div>
       <div
         className={styles.controls}
-        // A message would cover the controls, "Cancel" among them: they stand above it meanwhile.
+        // A message that reaches the controls would cover them, "Cancel" among them: they stand
+        // above it meanwhile. One that stays below them (a line) leaves them where they are.
         style={
-          messageBarHeight > 0
+          messageBarHeight > CONTROLS_BOTTOM
             ? {
-                paddingBottom: `max(calc(50px + env(safe-area-inset-bottom, 0px)), ${messageBarHeight + ABOVE_MESSAGE}px)`,
+                paddingBottom: `calc(${messageBarHeight + ABOVE_MESSAGE}px + env(safe-area-inset-bottom, 0px))`,
               }
             : undefined
         }

@@ -5,10 +5,14 @@ import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException } from '../net/download.ts';
 import type { HostPermission, NumoraHostPlugin } from '../host/index.ts';
 import { pluginHostServices, type HostServices } from '../host/hostServices.ts';
+import { deferredHostServices } from '../host/deferredHost.ts';
 import { askPermission, getAndroidSdkInt, saveWallpaper } from './saveWallpaper.ts';
 
 const service = standInPhotoServiceForFile();
 const PICTURE = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0);
+// Node's fetch fails a body cut short under its length, as a browser's does.
+const nodeDownload = (url: string): Promise<Blob> =>
+  downloadImageBytes(url, { checksLength: true });
 
 interface PluginScript {
   sdkInt?(): Promise<unknown>;
@@ -115,6 +119,20 @@ describe('saveWallpaper', () => {
     expect(run.saves).toEqual([]);
   });
 
+  it("reports the save's failure when its host code cannot be loaded, and downloads nothing", async () => {
+    const missing = new TypeError('Failed to fetch dynamically imported module: /assets/plugin.js');
+    const host = deferredHostServices(() => Promise.reject(missing));
+    const messages: string[] = [];
+    const download = vi.fn(() => Promise.resolve(new Blob([PICTURE])));
+    await saveWallpaper(
+      'https://images.photos.test/pictures/1/portrait.jpg',
+      { host, download, report: (message) => messages.push(message) },
+      async () => askPermission(host, await getAndroidSdkInt(host)),
+    );
+    expect(messages).toEqual([`Error saving image: ${String(missing)}`]);
+    expect(download).not.toHaveBeenCalled();
+  });
+
   it.each<[string, () => Promise<unknown>, string]>([
     ['isSuccess false', async () => ({ isSuccess: false }), 'Failed to save image.'],
     ['no isSuccess', async () => ({}), 'Failed to save image.'],
@@ -174,7 +192,7 @@ describe('saveWallpaper with the real download', () => {
   }
 
   it('reports a 404 picture as a bad response and stores nothing', async () => {
-    const run = await save({}, downloadImageBytes, picture({ status: 404 }));
+    const run = await save({}, nodeDownload, picture({ status: 404 }));
     expect(run.saves).toEqual([]);
     const [message = ''] = run.messages;
     expect(message).toMatch(
@@ -186,14 +204,14 @@ describe('saveWallpaper with the real download', () => {
   });
 
   it('hands an empty byte sequence to the gallery for a 204 answer', async () => {
-    const run = await save({}, downloadImageBytes, picture({ status: 204 }));
+    const run = await save({}, nodeDownload, picture({ status: 204 }));
     expect(run.saves.map((saved) => saved.bytes)).toEqual([new Uint8Array()]);
     expect(run.messages).toEqual(['Image saved to gallery!']);
   });
 
   it('saves the picture served at its URL, also one reached by a redirect', async () => {
     const url = picture({ redirects: 1 });
-    const run = await save({}, downloadImageBytes, url);
+    const run = await save({}, nodeDownload, url);
     const served = new Uint8Array(await (await fetch(url)).arrayBuffer());
     expect(run.saves.map((saved) => saved.bytes)).toEqual([served]);
     expect([...served.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

@@ -1,5 +1,6 @@
 import type { HostPermission } from '../host/index.ts';
 import type { HostServices } from '../host/hostServices.ts';
+import { HostCodeError } from '../host/deferredHost.ts';
 
 /** The first level at which Android guards the photo collection with its own permission. */
 const PHOTOS_PERMISSION_SDK = 33;
@@ -15,7 +16,7 @@ export interface SaveServices {
 /**
  * Saves the picture at `imageUrl` to the gallery once `askPermission` grants it, and reports the
  * outcome. Never rejects: a host that cannot answer the permission request ends the save without
- * a message, and every later failure is reported.
+ * a message, and every later failure is reported, as is host code that could not be loaded.
  */
 export async function saveWallpaper(
   imageUrl: string,
@@ -26,7 +27,9 @@ export async function saveWallpaper(
   let isGranted: boolean;
   try {
     isGranted = await askPermission();
-  } catch {
+  } catch (error) {
+    // No host answered, since its code never came: the save failed, which the user must hear of.
+    if (error instanceof HostCodeError) report(`Error saving image: ${String(error)}`);
     return;
   }
   if (!isGranted) {

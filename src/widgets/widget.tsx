@@ -4,7 +4,6 @@ import {
   BrokenImageIcon,
   CircularProgress,
   DownloadIcon,
-  type ImageProgress,
   openWithSharedElement,
   PictureFrame,
   useGrowingCount,
@@ -37,9 +36,6 @@ export interface WallpaperGridProps {
   readonly className?: string;
 }
 
-/** The tiles of the first drawing: about what a phone's first screen shows of a grid. */
-const TILES_FIRST = 6;
-
 /** The two-column grid of a screen's wallpapers, drawn from the list at every redraw. */
 export function wallpaperList(props: WallpaperGridProps): ReactElement {
   return <WallpaperGrid {...props} />;
@@ -64,12 +60,7 @@ function WallpaperGrid(props: WallpaperGridProps): ReactElement {
   const { wallpapers, onOpen, className } = props;
   const tiles = gridTiles(wallpapers);
   // An answer that replaces the list starts with another picture; one appended to it keeps the first.
-  const { count, endRef } = useGrowingCount(
-    tiles.length,
-    TILES_AT_ONCE,
-    TILES_FIRST,
-    tiles[0]?.url,
-  );
+  const { count, endRef } = useGrowingCount(tiles.length, TILES_AT_ONCE, tiles[0]?.url);
   return (
     <div
       className={className === undefined ? styles.grid : `${styles.grid} ${className}`}
@@ -116,16 +107,18 @@ function shortened(text: string, most: number): string {
 }
 
 function WallpaperTile(props: { url: string; name: string; onOpen(): void }): ReactElement {
-  // One watch of the picture for both its box and its progress.
-  const { state, frame } = useWatchedPicture(props.url);
+  // One watch of the picture for its box, its progress and its failure.
+  const { failed, frame, progress } = useWatchedPicture(props.url);
   // The progress lies beside the button, not in it: a button's content is one name to a screen
-  // reader, and the progress would not be reachable there.
+  // reader, and the progress would not be reachable there. While the bytes arrive only the ring
+  // changes, and the ready picture goes straight into its frame, so the tile is drawn again only
+  // when the picture fails.
   return (
     <div className={styles.tile} role="listitem">
-      {/* While the bytes arrive only the ring changes, and the ready picture goes straight into
-          its frame, so the button is drawn again only when the picture fails. */}
-      <TileButton {...props} frame={frame} failed={state.kind === 'failed'} />
-      {state.kind === 'arriving' && <TileProgress progress={state.progress} name={props.name} />}
+      <TileButton {...props} frame={frame} failed={failed} />
+      <span ref={progress} className={`${styles.placeholder} ${styles.progress}`} hidden>
+        <CircularProgress color={AMBER} size={36} strokeWidth={4} label={`Loading ${props.name}`} />
+      </span>
     </div>
   );
 }
@@ -159,22 +152,6 @@ const TileButton = memo(function TileButton(props: {
     </button>
   );
 });
-
-function TileProgress(props: { progress: ImageProgress; name: string }): ReactElement {
-  const { received, total } = props.progress;
-  const value = total === null || total === 0 ? undefined : Math.min(received / total, 1);
-  return (
-    <span className={`${styles.placeholder} ${styles.progress}`}>
-      <CircularProgress
-        value={value}
-        color={AMBER}
-        size={36}
-        strokeWidth={4}
-        label={`Loading ${props.name}`}
-      />
-    </span>
-  );
-}
 
 function errorPlaceholder(): ReactElement {
   return (

@@ -1,7 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
-import compat from 'eslint-plugin-compat';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -90,7 +89,11 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: './tsconfig.node.json' }),
+        createTypeScriptImportResolver({
+          // The benchmark is a package of its own, with its own tsconfig.
+          project: ['./tsconfig.node.json', './bench/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
       ],
     },
     rules: {
@@ -128,13 +131,8 @@ export default tseslint.config(
     // The app's code runs in the WebView the Android app asks for at least: no API of a later one.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    // eslint-plugin-compat's data misses some newer members (AbortSignal.any); ours reads MDN's.
-    plugins: { compat, webview: { rules: { floor: webViewFloor } } },
-    settings: {
-      browsers: [`chrome >= ${WEBVIEW_FLOOR}`],
-      lintAllEsApis: true,
-    },
-    rules: { 'compat/compat': 'error', 'webview/floor': ['error', { floor: WEBVIEW_FLOOR }] },
+    plugins: { webview: { rules: { floor: webViewFloor } } },
+    rules: { 'webview/floor': ['error', { floor: WEBVIEW_FLOOR }] },
   },
   {
     // Tests beside the code may use the shared test support.

@@ -1,6 +1,9 @@
 /// <reference types="vitest/config" />
+import { existsSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+import { FileSystemIconLoader } from 'unplugin-icons/loaders';
 import Icons from 'unplugin-icons/vite';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import {
   ANDROID_MODE,
   parseBrowserLoadMs,
@@ -14,6 +17,19 @@ import { iconComponent } from './buildConfig/iconComponent.ts';
 import { offlineShellPlugin } from './buildConfig/offlineShell.ts';
 import { webAppPlugin } from './buildConfig/webApp.ts';
 
+/** A preview of nothing built would answer every path with an empty 404: it says so instead. */
+const builtFirst: Plugin = {
+  name: 'numora-built-first',
+  configurePreviewServer({ config }) {
+    const outDir = resolve(config.root, config.build.outDir);
+    if (!existsSync(resolve(outDir, 'index.html'))) {
+      const shown = relative(process.cwd(), outDir) || '.';
+      config.logger.error(`Nothing is built in ${shown}/: run \`npm run build\` first.`);
+      process.exit(1);
+    }
+  },
+};
+
 const DESCRIPTION = "Find wallpapers in a photo library and save them to your phone's gallery.";
 
 export default defineConfig(({ command, mode, isPreview }) => {
@@ -24,8 +40,12 @@ export default defineConfig(({ command, mode, isPreview }) => {
     requireKey: command === 'build' || (isPreview !== true && mode !== 'test'),
     requireHttps: mode === ANDROID_MODE,
   });
-  // Only the glyphs the app imports are built, as inline SVG components.
-  const icons = Icons({ compiler: iconComponent });
+  // Only the glyphs the app imports are built, as inline SVG components. They are Google's
+  // Material Symbols (Apache 2.0), kept in buildConfig/glyphs/ rather than the whole set installed.
+  const icons = Icons({
+    compiler: iconComponent,
+    customCollections: { 'material-symbols': FileSystemIconLoader('./buildConfig/glyphs') },
+  });
   const pictureMemoryBytes = parsePictureMemoryBytes(env);
   // The settings keep their plain names; nothing else of the environment reaches the page.
   const define = {
@@ -51,6 +71,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       webAppPlugin(DESCRIPTION),
       eagerCompilePlugin(),
       offlineShellPlugin(),
+      builtFirst,
     ],
     // The code is written against React's API; preact/compat is the runtime that ships and that the
     // tests run. 'react-dom/client', 'react/jsx-runtime' and the like map onto preact/compat's own.
@@ -71,6 +92,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
               'testing/**/*.test.ts',
               'buildConfig/**/*.test.ts',
               'tools/**/*.test.ts',
+              'bench/**/*.test.ts',
             ],
             // Testing Library's CommonJS build would require the real react-dom past the alias
             // above; its ES build imports through it.

@@ -19,14 +19,21 @@ export interface LighthouseRun {
   readonly performance: number;
 }
 
-/** Debian's Chromium under chrome-launcher, headless, with the photo hosts mapped as `rules` say. */
-export async function launchLighthouseChrome(rules: readonly string[]): Promise<LaunchedChrome> {
+/**
+ * Debian's Chromium under chrome-launcher, headless, with the photo hosts mapped as `rules` say,
+ * its DevTools on `port` (0: a free one).
+ */
+export async function launchLighthouseChrome(
+  rules: readonly string[],
+  port: number,
+): Promise<LaunchedChrome> {
   const chromePath = findChromium();
   if (chromePath === null) {
     throw new Error('The bench needs Chromium: apt-get install chromium, or set CHROMIUM_PATH.');
   }
   return launch({
     chromePath,
+    port,
     chromeFlags: [
       '--headless=new',
       // The bench may run as root, where Chromium's sandbox refuses to start.

@@ -1,8 +1,10 @@
 import type { CDPSession } from '@playwright/test';
 
 /** The network a cold run's page sees between itself and the app's server and the photo service. */
+export type PaceName = 'cpu-bound' | 'paced' | 'mobile';
+
 export interface NetworkProfile {
-  readonly name: 'cpu-bound' | 'paced' | 'mobile';
+  readonly name: PaceName;
   readonly description: string;
   /** Whether the photo service paces each picture's body at the bench's picture rate. */
   readonly pacedPictures: boolean;
@@ -18,7 +20,7 @@ export interface NetworkProfile {
 
 const MEGABIT = 1_000_000 / 8;
 
-/** Every timed figure is taken under each of these. */
+/** Every timed figure is taken under each of these, or those `--paces` names. */
 export const NETWORK_PROFILES: readonly NetworkProfile[] = [
   {
     name: 'cpu-bound',

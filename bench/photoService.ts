@@ -13,10 +13,12 @@ import { E2E_IMAGE_ORIGIN } from '../testing/hosts.ts';
  */
 export async function startWarmPhotoService(
   pictureBytesPerSecond: number | undefined,
+  port: number,
 ): Promise<PhotoService> {
   const service = await startPhotoService({
     imageOrigin: E2E_IMAGE_ORIGIN,
     pictureBytesPerSecond,
+    port,
   });
   const answer = await fetch(`${service.url}/v1/curated?per_page=25&page=1`, {
     headers: { Authorization: service.apiKey },

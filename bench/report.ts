@@ -5,7 +5,13 @@ import type { CodeBytes } from './measureBytes.ts';
 import type { JankRun } from './measureJank.ts';
 import type { LighthouseMode, LighthouseRun } from './measureLighthouse.ts';
 import type { MainThreadRun } from './measureMainThread.ts';
-import type { MemoryRun } from './measureMemory.ts';
+import {
+  COMPARED_VIEWS,
+  SETTLED_STEP_BYTES,
+  SETTLED_STEPS,
+  STEP_VIEWS,
+  type MemoryRun,
+} from './measureMemory.ts';
 import type { RepeatsRun } from './measureRepeats.ts';
 import type { SaveRun } from './measureSave.ts';
 import type { StartupRun } from './measureStartup.ts';
@@ -47,10 +53,12 @@ export interface Results {
    */
   readonly machineLoad: { readonly before: number; readonly after: number };
   readonly networks: readonly NetworkRuns[];
+  /** None when `--skip lighthouse` left Lighthouse out. */
   readonly lighthouse: readonly LighthouseRuns[];
   readonly bytes: CodeBytes;
   readonly repeats: RepeatsRun;
-  readonly memory: MemoryRun;
+  /** Undefined when `--skip memory` left the memory session out. */
+  readonly memory: MemoryRun | undefined;
 }
 
 /** A figure over the cold runs: its median and its range. */
@@ -200,19 +208,49 @@ function timedRows(figures: Summary): string[][] {
   ];
 }
 
+const kib = (value: number): string => `${(value / 1024).toFixed(1)} KiB`;
+const mib = (value: number): string => `${(value / 1024 / 1024).toFixed(2)} MiB`;
+
+/** The change from `base` to `value` as a signed percentage. */
+function percent(value: number, base: number): string {
+  const change = ((value / base - 1) * 100).toFixed(1);
+  return `${change.startsWith('-') ? '' : '+'}${change}%`;
+}
+
+/** The memory session's rows: the heap compared only once its growth has settled. */
+function memoryRows(memory: MemoryRun | undefined): string[][] {
+  if (memory === undefined) return [['JS heap', 'not weighed (--skip memory)']];
+  const { firstViews, warm, compared } = memory;
+  const growth = (value: number): string => `${mib(value)} (${percent(value, firstViews.heap)})`;
+  const leak = compared.heap - warm.heap;
+  const rule = `under ${kib(SETTLED_STEP_BYTES)} in each of ${SETTLED_STEPS} steps of ${STEP_VIEWS} views`;
+  return [
+    [`JS heap after ${firstViews.views} views`, mib(firstViews.heap)],
+    [
+      'Heap growth settled',
+      memory.hasSettled
+        ? `after ${warm.views} views (${rule})`
+        : `not by ${warm.views} views (${rule}): compared from there`,
+    ],
+    [`JS heap after ${warm.views} views`, growth(warm.heap)],
+    [`JS heap after ${compared.views} views`, growth(compared.heap)],
+    [
+      `Heap growth, ${COMPARED_VIEWS} settled views`,
+      `${leak < 0 ? '' : '+'}${mib(leak)} (${percent(compared.heap, warm.heap)})`,
+    ],
+    ['… and 20 searches', growth(memory.heapAtEnd)],
+    ['Image cache (estimate)', mib(memory.pictureBytes)],
+  ];
+}
+
 /** The table printed at the end of a run. */
 export function table(results: Results): string {
-  const { options, bytes, repeats, memory } = results;
-  const kib = (value: number): string => `${(value / 1024).toFixed(1)} KiB`;
-  const mib = (value: number): string => `${(value / 1024 / 1024).toFixed(2)} MiB`;
-  const percent = (value: number, base: number): string => {
-    const change = ((value / base - 1) * 100).toFixed(1);
-    return `${change.startsWith('-') ? '' : '+'}${change}%`;
-  };
-  const growth = (value: number): string =>
-    `${mib(value)} (${percent(value, memory.heapAfterTenViews)})`;
-  const leak = memory.heapAfterAllViews - memory.heapAfterHundredViews;
+  const { options, bytes, repeats } = results;
   const pace = `${Math.round(options.pictureBytesPerSecond / 1000)} kB/s`;
+  const lighthouse =
+    results.lighthouse.length === 0
+      ? [['Lighthouse: not run (--skip lighthouse)']]
+      : results.lighthouse.flatMap((runs) => lighthouseRows(lighthouseSummary(runs)));
   // A heading row has its label alone.
   const rows: string[][] = [
     ['Figure', 'App', 'Floor', 'App/floor'],
@@ -220,20 +258,12 @@ export function table(results: Results): string {
       [`On ${runs.network.description}${runs.network.pacedPictures ? ` at ${pace}` : ''}`],
       ...timedRows(summaries(runs)),
     ]),
-    ...results.lighthouse.flatMap((runs) => lighthouseRows(lighthouseSummary(runs))),
+    ...lighthouse,
     ['Once, on loopback, at the machine’s own speed'],
     ['JS before first picture', `${kib(bytes.js.raw)} (${kib(bytes.js.gzip)} gzip)`],
     ['CSS before first picture', `${kib(bytes.css.raw)} (${kib(bytes.css.gzip)} gzip)`],
     ['Repeated picture fetches', `${repeats.repeats} of ${repeats.pictureRequests}`],
-    ['JS heap after 10 views', mib(memory.heapAfterTenViews)],
-    ['JS heap after 100 views', growth(memory.heapAfterHundredViews)],
-    ['JS heap after 600 views', growth(memory.heapAfterAllViews)],
-    [
-      'Heap growth, views 100–600',
-      `${leak < 0 ? '' : '+'}${mib(leak)} (${percent(memory.heapAfterAllViews, memory.heapAfterHundredViews)})`,
-    ],
-    ['… and 20 searches', growth(memory.heapAtEnd)],
-    ['Image cache (estimate)', mib(memory.pictureBytes)],
+    ...memoryRows(results.memory),
   ];
   const labelWidth = Math.max(...rows.filter((row) => row.length > 1).map((row) => row[0].length));
   // Only the rows of several values set the value columns; a single value starts where the
@@ -254,7 +284,10 @@ export function table(results: Results): string {
   );
   const heading =
     `Medians [and ranges] of ${options.runs} cold runs at 360 × 800, scale 2, ` +
-    `CPU ${options.cpuSlowdown}× slower; Lighthouse: ${options.runs} loads of each page per mode`;
+    `CPU ${options.cpuSlowdown}× slower` +
+    (results.lighthouse.length === 0
+      ? ''
+      : `; Lighthouse: ${options.runs} loads of each page per mode`);
   const { before, after } = results.machineLoad;
   const load =
     `Machine load (1-minute average, ${cpus().length} cores): ${before.toFixed(1)} as the ` +

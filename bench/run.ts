@@ -1,4 +1,5 @@
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +24,7 @@ import { measureRepeats } from './measureRepeats.ts';
 import { measureSave } from './measureSave.ts';
 import { measureStartup } from './measureStartup.ts';
 import { NETWORK_PROFILES, type NetworkProfile } from './network.ts';
-import { readOptions } from './options.ts';
+import { readOptions, type BenchOptions, type Skippable } from './options.ts';
 import { record, table, type AppRun, type FloorRun, type Results } from './report.ts';
 import { startWarmPhotoService } from './photoService.ts';
 import { serveDirectory } from '../testing/staticServer.ts';
@@ -31,8 +32,14 @@ import { serveDirectory } from '../testing/staticServer.ts';
 const DIST_DIR = fileURLToPath(new URL('../dist-bench/', import.meta.url));
 const RESULTS_DIR = fileURLToPath(new URL('../bench-results/', import.meta.url));
 
-const options = readOptions(process.argv.slice(2));
 const progress = (text: string): void => void process.stderr.write(`${text}\n`);
+const options = readOptionsOrExit(process.argv.slice(2));
+const skips = (part: Skippable): boolean => options.skip.includes(part);
+const networkProfiles = NETWORK_PROFILES.filter((profile) => options.paces.includes(profile.name));
+
+// From --port on, one port each, or free ones.
+const portAt = (offset: number): number => (options.port === 0 ? 0 : options.port + offset);
+if (options.port !== 0) await exitIfInUse([0, 1, 2, 3].map(portAt));
 
 progress('Building the app and the floor page…');
 await buildPages(DIST_DIR, {
@@ -40,12 +47,16 @@ await buildPages(DIST_DIR, {
   photoApiKey: STAND_IN_API_KEY,
   authorName: 'Bench',
 });
-const server = await serveDirectory(DIST_DIR);
+const server = await serveDirectory(DIST_DIR, portAt(0));
 // One photo service and browser per pace of the pictures, since the browser maps the photo hosts
-// onto one service for its whole life.
-const atOnce = await startStand(undefined);
-const paced = await startStand(options.pictureBytesPerSecond);
-const lighthouseChrome = await launchLighthouseChrome(benchHostRules(atOnce.service.url));
+// onto one service for its whole life. The one sending pictures at once serves the other parts.
+const atOnce = await startStand(undefined, portAt(1));
+const paced = networkProfiles.some((profile) => profile.pacedPictures)
+  ? await startStand(options.pictureBytesPerSecond, portAt(2))
+  : undefined;
+const lighthouseChrome = skips('lighthouse')
+  ? undefined
+  : await launchLighthouseChrome(benchHostRules(atOnce.service.url), portAt(3));
 try {
   const results = await measureAll({ atOnce, paced }, server.url);
   console.log(table(results));
@@ -55,12 +66,39 @@ try {
   await writeFile(file, `${JSON.stringify(record(results, atOnce.browser, date), null, 2)}\n`);
   progress(`Written to ${relative(process.cwd(), file)}`);
 } finally {
-  lighthouseChrome.kill();
+  lighthouseChrome?.kill();
   for (const stand of [atOnce, paced]) {
-    await stand.browser.close();
-    await stand.service.close();
+    await stand?.browser.close();
+    await stand?.service.close();
   }
   await server.close();
+}
+
+/** The options, or the process ends with the one line that says what is wrong with them. */
+function readOptionsOrExit(args: string[]): BenchOptions {
+  try {
+    return readOptions(args);
+  } catch (error) {
+    progress(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
+}
+
+/** Ends the process with one line when one of `ports` is taken on loopback. */
+async function exitIfInUse(ports: readonly number[]): Promise<void> {
+  for (const port of ports) {
+    const isFree = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (!isFree) {
+      progress(
+        `Port ${port} is in use: the bench takes --port and the 3 after it; choose another --port.`,
+      );
+      process.exit(1);
+    }
+  }
 }
 
 /** A photo service and the browser whose photo hosts are mapped onto it. */
@@ -69,20 +107,20 @@ interface Stand {
   readonly browser: Browser;
 }
 
-async function startStand(pictureBytesPerSecond: number | undefined): Promise<Stand> {
-  const service = await startWarmPhotoService(pictureBytesPerSecond);
+async function startStand(pictureBytesPerSecond: number | undefined, port: number): Promise<Stand> {
+  const service = await startWarmPhotoService(pictureBytesPerSecond, port);
   return { service, browser: await launchBrowser(service.url) };
 }
 
 async function measureAll(
-  stands: { readonly atOnce: Stand; readonly paced: Stand },
+  stands: { readonly atOnce: Stand; readonly paced: Stand | undefined },
   origin: string,
 ): Promise<Results> {
   const appUrl = `${origin}/`;
   const floorUrl = `${origin}/floor/`;
   const loadBefore = loadavg()[0];
   const standOf = (network: NetworkProfile): Stand =>
-    network.pacedPictures ? stands.paced : stands.atOnce;
+    (network.pacedPictures ? stands.paced : undefined) ?? stands.atOnce;
   const withPhone = async <T>(
     cpuSlowdown: number,
     network: NetworkProfile,
@@ -102,7 +140,7 @@ async function measureAll(
   };
 
   const startupScripts = [PAINTED_PICTURES, LONG_TASKS];
-  const networks = NETWORK_PROFILES.map((network) => ({
+  const networks = networkProfiles.map((network) => ({
     network,
     app: [] as AppRun[],
     floor: [] as FloorRun[],
@@ -142,16 +180,17 @@ async function measureAll(
       );
     }
   }
-  const lighthouseRuns = LIGHTHOUSE_MODES.map((mode) => ({
+  const lighthouseRuns = (lighthouseChrome === undefined ? [] : LIGHTHOUSE_MODES).map((mode) => ({
     mode,
     app: [] as LighthouseRun[],
     floor: [] as LighthouseRun[],
   }));
-  for (let run = 1; run <= options.runs; run++) {
+  const chrome = lighthouseChrome;
+  for (let run = 1; run <= options.runs && chrome; run++) {
     for (const { mode, app, floor } of lighthouseRuns) {
       progress(`Lighthouse run ${run} of ${options.runs}, ${mode}: the app, then the floor…`);
-      app.push(await measureLighthouse(lighthouseChrome, appUrl, mode));
-      floor.push(await measureLighthouse(lighthouseChrome, floorUrl, mode));
+      app.push(await measureLighthouse(chrome, appUrl, mode));
+      floor.push(await measureLighthouse(chrome, floorUrl, mode));
     }
   }
   const machineLoad = { before: loadBefore, after: loadavg()[0] };
@@ -162,10 +201,12 @@ async function measureAll(
   const repeats = await withPhone(1, loopback, [], ({ page }) =>
     measureRepeats(page, service, appUrl),
   );
-  progress('Memory: 600 full-screen views and 20 searches…');
-  const memory = await withPhone(1, loopback, [], ({ page, cdp }) =>
-    measureMemory(page, cdp, service, appUrl),
-  );
+  const memory = skips('memory')
+    ? undefined
+    : await withPhone(1, loopback, [], ({ page, cdp }) => {
+        progress('Memory: full-screen views until the heap has settled, 500 more, 20 searches…');
+        return measureMemory(page, cdp, service, appUrl);
+      });
   const bytes = await measureCodeBytes(DIST_DIR, networks[0].app[0].startup.codeBeforeFirstPicture);
   return {
     options,

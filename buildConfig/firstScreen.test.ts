@@ -9,8 +9,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const KIB = 1024;
 
 /**
- * The gzip budgets of what the first screen loads before it can draw, some 7% above what it
- * weighs now: whoever passes one decides to, in the same commit that raises it.
+ * The gzip budgets of what the first screen loads before it can draw: whoever passes one decides
+ * to, in the same commit that raises it.
  */
 const SCRIPTS_BUDGET = 26 * KIB;
 const FIRST_SCREEN_BUDGET = 29 * KIB;

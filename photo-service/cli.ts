@@ -1,9 +1,10 @@
 import { parseArgs } from 'node:util';
 import { startPhotoService } from './index.ts';
-import { portOption } from './portOption.ts';
+import { listenOrExit, portOption } from './portOption.ts';
 
 const { values } = parseArgs({ options: { port: { type: 'string', default: '0' } } });
-const service = await startPhotoService({ port: portOption(values.port, '--port') });
+const port = portOption(values.port, '--port');
+const service = await listenOrExit('--port', port, () => startPhotoService({ port }));
 console.log(`Offline photo service at ${service.url} (API key: ${service.apiKey})`);
 
 const stop = (): void => {

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { build, createServer, loadEnv, preview } from 'vite';
 import { DEFAULT_PHOTO_API_BASE_URL } from '../buildConfig/settingsRules.ts';
 import { startPhotoService, type PhotoService } from '../photo-service/index.ts';
-import { portOption } from '../photo-service/portOption.ts';
+import { listenOrExit, portOption } from '../photo-service/portOption.ts';
 
 const { values } = parseArgs({
   options: {
@@ -27,7 +27,9 @@ const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
 // Without a key of our own, the app runs against the offline stand-in photo service.
 let photoService: PhotoService | undefined;
 if (env.PHOTO_API_KEY === undefined || env.PHOTO_API_KEY === '') {
-  photoService = await startPhotoService({ port: photoServicePort });
+  photoService = await listenOrExit('--photo-service-port', photoServicePort, () =>
+    startPhotoService({ port: photoServicePort }),
+  );
   // vite.config.ts reads both settings from the environment.
   process.env.PHOTO_API_BASE_URL = photoService.url;
   process.env.PHOTO_API_KEY = photoService.apiKey;
@@ -67,7 +69,12 @@ async function startPreview(): Promise<Started> {
   };
 }
 
-const started = values.preview ? await startPreview() : await startDevServer();
+// Vite takes the next free port itself unless one was named.
+const started = await listenOrExit(
+  '--port',
+  port ?? 0,
+  values.preview ? startPreview : startDevServer,
+);
 console.log(
   photoService === undefined
     ? `NUMORA: open ${started.address} (photo API at ${env.PHOTO_API_BASE_URL ?? DEFAULT_PHOTO_API_BASE_URL})`

@@ -173,6 +173,7 @@ export class StackController {
     const notify = (): void => this.listeners.forEach((listener) => listener());
     if (viaViewTransition) {
       // The DOM change must be complete when the callback returns, for the new state to be captured.
+      // eslint-disable-next-line webview/floor -- only true where canRunViewTransition() found it
       const transition = document.startViewTransition(() => flushSync(notify));
       // A transition skipped because another one started is normal: it rejects `ready`, while
       // the DOM change still happens. `finished` rejects only with the update's own error, which

@@ -25,6 +25,26 @@ function missing(code: string, name: string, since: number, floor = 102) {
   };
 }
 
+function never(code: string, name: string) {
+  return { ...at(code), errors: [{ messageId: 'never', data: { name, floor: '102' } }] };
+}
+
+/** A member of each kind of singleton that the WebView at 102 lacks, and where it came. */
+const singletonRows: [code: string, name: string, since: number][] = [
+  ['document.startViewTransition(update);', 'document.startViewTransition', 111],
+  ['navigator.share(data);', 'navigator.share', Infinity],
+  ['await scheduler.yield();', 'scheduler.yield', 129],
+  ['window.showOpenFilePicker();', 'window.showOpenFilePicker', 132],
+  ['self.showOpenFilePicker();', 'self.showOpenFilePicker', 132],
+  ['window.document.startViewTransition(update);', 'document.startViewTransition', 111],
+  ['performance.interactionCount;', 'performance.interactionCount', 144],
+  ['customElements.getName(Tile);', 'customElements.getName', 117],
+  ['document.fonts.check(font);', 'document.fonts.check', 120],
+  ['navigator.storage.getDirectory();', 'navigator.storage.getDirectory', 109],
+  ['navigator.mediaDevices.getDisplayMedia();', 'navigator.mediaDevices.getDisplayMedia', Infinity],
+  ['screen.orientation.lock("portrait");', 'screen.orientation.lock', Infinity],
+];
+
 tester.run('webview/floor', webViewFloor, {
   valid: [
     // Each at the version it came in.
@@ -46,6 +66,22 @@ tester.run('webview/floor', webViewFloor, {
     at("if (typeof URL.canParse !== 'undefined' && address) URL.canParse(address);"),
     at("'CompressionStream' in globalThis && new CompressionStream('gzip');", 79),
     at("if (typeof structuredClone === 'function') structuredClone(value);", 97),
+    // Members of the singletons, at the version they came in, and guarded.
+    at('document.startViewTransition(update);', 111),
+    at('scheduler.yield();', 129),
+    at(
+      "typeof document.startViewTransition === 'function' && document.startViewTransition(update);",
+    ),
+    at("if ('share' in navigator) navigator.share(data);"),
+    at("if ('yield' in window.scheduler) scheduler.yield();"),
+    at("if ('showOpenFilePicker' in window) window.showOpenFilePicker();"),
+    at("if (typeof self.showOpenFilePicker === 'function') globalThis.showOpenFilePicker();"),
+    at("if ('check' in document.fonts) document.fonts.check(font);"),
+    // A local name of a singleton's, and members each WebView has.
+    at('const navigator = { share: () => 1 }; navigator.share();'),
+    at(
+      'document.createElement("div"); navigator.serviceWorker.register("sw.js"); window.matchMedia(query);',
+    ),
   ],
   invalid: [
     // A static member of the web platform's, and one only partly there before 124.
@@ -67,6 +103,20 @@ tester.run('webview/floor', webViewFloor, {
       "typeof AbortSignal.any === 'undefined' ? first : AbortSignal.any(signals);",
       'AbortSignal.any',
       116,
+    ),
+    // Members of the singletons, each checked against its interface.
+    ...singletonRows.map(([code, name, since]) =>
+      since === Infinity ? never(code, name) : missing(code, name, since),
+    ),
+    // A global through the global object, and its constructor.
+    missing('window.structuredClone(value);', 'structuredClone', 98, 97),
+    missing('new self.CompressionStream("gzip");', 'new CompressionStream()', 80, 79),
+    // A guard of the singleton itself, or of another member, proves nothing of this one.
+    missing("if ('scheduler' in window) scheduler.yield();", 'scheduler.yield', 129),
+    missing(
+      "if ('storage' in navigator) navigator.storage.getDirectory();",
+      'navigator.storage.getDirectory',
+      109,
     ),
     {
       // In Chrome for Android from 56, and in no WebView: the WebView's own versions decide.

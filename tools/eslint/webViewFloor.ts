@@ -5,10 +5,11 @@ import type * as ESTree from 'estree';
 
 /**
  * Refuses what the Android WebView at the app's floor lacks, by MDN's data: a global such as
- * `CompressionStream`, its constructor, a static member such as `AbortSignal.any`, and a method
- * named through a prototype such as `Array.prototype.at`. Only these can be told without types:
- * `x.at()` may be anything's. eslint-plugin-compat checks more, from data too old to know some of
- * these. A use under `if ('any' in AbortSignal)` or `typeof AbortSignal.any === 'function'` passes.
+ * `CompressionStream`, its constructor, a static member such as `AbortSignal.any`, a method
+ * named through a prototype such as `Array.prototype.at`, and a member of one of the page's
+ * singletons, such as `document.startViewTransition` (checked against `Document`). Only these can
+ * be told without types: `x.at()` may be anything's. A use under `if ('any' in AbortSignal)` or
+ * `typeof document.startViewTransition === 'function'` passes.
  */
 
 /** A version of MDN's data as a number: "≤37" is at most 37, "preview" is none yet. */
@@ -104,20 +105,84 @@ function propertyName(node: ESTree.MemberExpression): string | undefined {
     : undefined;
 }
 
-/** `X.m` as ["X", "m"], when X is a plain name. */
-function memberOf(node: ESTree.Node): [string, string] | undefined {
-  if (node.type !== 'MemberExpression' || node.object.type !== 'Identifier') {
+/** `a.b.c` as ["a", "b", "c"], when it is a chain of plain names. */
+function pathOf(node: ESTree.Node): string[] | undefined {
+  if (node.type === 'Identifier') {
+    return [node.name];
+  }
+  if (node.type !== 'MemberExpression') {
     return undefined;
   }
+  const object = pathOf(node.object);
   const member = propertyName(node);
-  return member === undefined ? undefined : [node.object.name, member];
+  return object === undefined || member === undefined ? undefined : [...object, member];
+}
+
+/** The plain name a chain such as `a.b.c` starts with. */
+function rootOf(node: ESTree.Node): ESTree.Identifier | undefined {
+  if (node.type === 'Identifier') {
+    return node;
+  }
+  return node.type === 'MemberExpression' ? rootOf(node.object) : undefined;
 }
 
 const GLOBAL_OBJECTS = ['globalThis', 'window', 'self'];
 
+/** A path as the page sees it without its global object: `window.document.x` is `document.x`. */
+function withoutGlobalObject(path: string[]): string[] {
+  const [first = '', ...rest] = path;
+  return rest.length > 0 && GLOBAL_OBJECTS.includes(first) ? withoutGlobalObject(rest) : path;
+}
+
+/**
+ * The page's singletons and the interfaces MDN's data lists their members under; a member of
+ * the global object itself is a member of `Window` or a global.
+ */
+const SINGLETONS: Readonly<Record<string, string>> = {
+  caches: 'CacheStorage',
+  crypto: 'Crypto',
+  'crypto.subtle': 'SubtleCrypto',
+  customElements: 'CustomElementRegistry',
+  document: 'Document',
+  'document.fonts': 'FontFaceSet',
+  history: 'History',
+  indexedDB: 'IDBFactory',
+  localStorage: 'Storage',
+  location: 'Location',
+  navigator: 'Navigator',
+  'navigator.clipboard': 'Clipboard',
+  'navigator.connection': 'NetworkInformation',
+  'navigator.locks': 'LockManager',
+  'navigator.mediaDevices': 'MediaDevices',
+  'navigator.permissions': 'Permissions',
+  'navigator.serviceWorker': 'ServiceWorkerContainer',
+  'navigator.storage': 'StorageManager',
+  'navigator.wakeLock': 'WakeLock',
+  performance: 'Performance',
+  scheduler: 'Scheduler',
+  screen: 'Screen',
+  'screen.orientation': 'ScreenOrientation',
+  sessionStorage: 'Storage',
+  visualViewport: 'VisualViewport',
+};
+
+/** MDN's entries for `member` of the singleton at `path` (without the global object). */
+function singletonEntries(path: string[], member: string, isConstructed: boolean): Entry[] {
+  const [first = ''] = path;
+  if (path.length === 1 && GLOBAL_OBJECTS.includes(first)) {
+    return [
+      ...named(`${first}.${member}`, childOf(bcd.api.Window, member)?.__compat),
+      ...globalEntries(member, isConstructed),
+    ];
+  }
+  const key = path.join('.');
+  const face = Object.hasOwn(SINGLETONS, key) ? childOf(bcd.api, SINGLETONS[key]) : undefined;
+  return named(`${key}.${member}`, childOf(face, member)?.__compat);
+}
+
 /**
  * What a test proves where it holds: "X.m" for `'m' in X` or `typeof X.m`, "X" for `typeof X` or
- * `'X' in globalThis`.
+ * `'X' in globalThis`, and "a.b.m" for `'m' in a.b`.
  */
 function guardedBy(test: ESTree.Expression): string[] {
   if (test.type === 'LogicalExpression' && test.operator === '&&') {
@@ -127,13 +192,9 @@ function guardedBy(test: ESTree.Expression): string[] {
     return [];
   }
   const { left, right, operator } = test;
-  if (
-    operator === 'in' &&
-    left.type === 'Literal' &&
-    typeof left.value === 'string' &&
-    right.type === 'Identifier'
-  ) {
-    return [GLOBAL_OBJECTS.includes(right.name) ? left.value : `${right.name}.${left.value}`];
+  if (operator === 'in' && left.type === 'Literal' && typeof left.value === 'string') {
+    const path = pathOf(right);
+    return path ? [withoutGlobalObject([...path, left.value]).join('.')] : [];
   }
   const isPresent =
     right.type === 'Literal' &&
@@ -142,11 +203,8 @@ function guardedBy(test: ESTree.Expression): string[] {
   if (!isPresent || left.type !== 'UnaryExpression' || left.operator !== 'typeof') {
     return [];
   }
-  if (left.argument.type === 'Identifier') {
-    return [left.argument.name];
-  }
-  const member = memberOf(left.argument);
-  return member ? [member.join('.')] : [];
+  const path = pathOf(left.argument);
+  return path ? [withoutGlobalObject(path).join('.')] : [];
 }
 
 /** Whether `node` runs only where a guard around it proved `feature` there. */
@@ -229,28 +287,43 @@ const rule: Rule.RuleModule = {
         check(node, globalEntries(node.name, parent.type === 'NewExpression'), node.name);
       },
       MemberExpression(node) {
-        const member = memberOf(node);
-        if (member === undefined || node.object.type !== 'Identifier' || !isGlobal(node.object)) {
-          return;
-        }
-        const [globalName, name] = member;
         const { parent } = node;
         // `typeof X.m` is how a guard asks.
         if (parent.type === 'UnaryExpression' && parent.operator === 'typeof') {
           return;
         }
-        if (name === 'prototype' && parent.type === 'MemberExpression' && parent.object === node) {
-          const method = propertyName(parent);
-          if (method !== undefined) {
-            check(
-              parent,
-              memberEntries(globalName, method, true),
-              `${globalName}.prototype.${method}`,
-            );
-          }
+        const name = propertyName(node);
+        const objectPath = pathOf(node.object);
+        const root = rootOf(node.object);
+        if (name === undefined || objectPath === undefined || !root || !isGlobal(root)) {
           return;
         }
-        check(node, memberEntries(globalName, name, false), `${globalName}.${name}`);
+        if (node.object.type === 'Identifier') {
+          const globalName = node.object.name;
+          if (
+            name === 'prototype' &&
+            parent.type === 'MemberExpression' &&
+            parent.object === node
+          ) {
+            const method = propertyName(parent);
+            if (method !== undefined) {
+              check(
+                parent,
+                memberEntries(globalName, method, true),
+                `${globalName}.prototype.${method}`,
+              );
+            }
+            return;
+          }
+          check(node, memberEntries(globalName, name, false), `${globalName}.${name}`);
+        }
+        const path = withoutGlobalObject(objectPath);
+        const isConstructed = parent.type === 'NewExpression' && parent.callee === node;
+        check(
+          node,
+          singletonEntries(path, name, isConstructed),
+          withoutGlobalObject([...path, name]).join('.'),
+        );
       },
     };
   },

@@ -15,6 +15,7 @@ describe('readOptions', () => {
       paces: ['cpu-bound', 'paced', 'mobile'],
       port: 0,
       skip: [],
+      pictures: 'cacheable',
     });
   });
 
@@ -34,7 +35,15 @@ describe('readOptions', () => {
     expect(readOptions(['--runs', '1'])).toMatchObject({ runs: 1, port: 4600 });
   });
 
+  it('sends the pictures under no-store when told to', () => {
+    expect(readOptions(['--pictures', 'no-store']).pictures).toBe('no-store');
+  });
+
   const refused: [args: string[], message: string][] = [
+    [
+      ['--pictures', 'private'],
+      '--pictures (or BENCH_PICTURES) must be one of cacheable, no-store, not "private"',
+    ],
     [
       ['--paces', 'wifi'],
       '--paces (or BENCH_PACES) must be a comma-separated list of cpu-bound, paced, mobile, not "wifi"',

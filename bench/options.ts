@@ -6,6 +6,11 @@ export const SKIPPABLE = ['lighthouse', 'memory'] as const;
 
 export type Skippable = (typeof SKIPPABLE)[number];
 
+/** How the photo service lets the browser keep its pictures: as an image host does, or not at all. */
+export const PICTURE_CACHING = ['cacheable', 'no-store'] as const;
+
+export type PictureCaching = (typeof PICTURE_CACHING)[number];
+
 export interface BenchOptions {
   /** Cold runs of each timed figure; the table shows their medians. */
   readonly runs: number;
@@ -21,6 +26,7 @@ export interface BenchOptions {
    */
   readonly port: number;
   readonly skip: readonly Skippable[];
+  readonly pictures: PictureCaching;
 }
 
 const PACES = NETWORK_PROFILES.map((profile) => profile.name);
@@ -32,6 +38,7 @@ const FLAGS = {
   paces: { env: 'BENCH_PACES', fallback: PACES.join(',') },
   port: { env: 'BENCH_PORT', fallback: '0' },
   skip: { env: 'BENCH_SKIP', fallback: '' },
+  pictures: { env: 'BENCH_PICTURES', fallback: 'cacheable' },
 } as const;
 
 type Flag = keyof typeof FLAGS;
@@ -79,6 +86,11 @@ export function readOptions(args: string[]): BenchOptions {
     }
     return [...new Set(chosen)];
   };
+  const one = <T extends string>(flag: Flag, names: readonly T[]): T => {
+    const chosen = text(flag);
+    const known = names.find((name) => name === chosen);
+    return known ?? refuse(flag, `one of ${names.join(', ')}`);
+  };
   const paces = list('paces', PACES);
   if (paces.length === 0) refuse('paces', `at least one of ${PACES.join(', ')}`);
   return {
@@ -89,5 +101,6 @@ export function readOptions(args: string[]): BenchOptions {
     paces: PACES.filter((pace) => paces.includes(pace)),
     port: number('port', true, 0, HIGHEST_PORT),
     skip: list('skip', SKIPPABLE),
+    pictures: one('pictures', PICTURE_CACHING),
   };
 }

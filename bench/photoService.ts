@@ -6,6 +6,7 @@ import {
 import { parsePicturePath } from '../photo-service/photos.ts';
 import { pictureBytes } from '../photo-service/pictureCache.ts';
 import { E2E_IMAGE_ORIGIN } from '../testing/hosts.ts';
+import type { PictureCaching } from './options.ts';
 
 /**
  * The offline photo service, at a fixed picture pace or sending each picture at once, with the
@@ -14,11 +15,13 @@ import { E2E_IMAGE_ORIGIN } from '../testing/hosts.ts';
 export async function startWarmPhotoService(
   pictureBytesPerSecond: number | undefined,
   port: number,
+  pictures: PictureCaching,
 ): Promise<PhotoService> {
   const service = await startPhotoService({
     imageOrigin: E2E_IMAGE_ORIGIN,
     pictureBytesPerSecond,
     port,
+    noStorePictures: pictures === 'no-store',
   });
   const answer = await fetch(`${service.url}/v1/curated?per_page=25&page=1`, {
     headers: { Authorization: service.apiKey },

@@ -284,7 +284,7 @@ export function table(results: Results): string {
   );
   const heading =
     `Medians [and ranges] of ${options.runs} cold runs at 360 × 800, scale 2, ` +
-    `CPU ${options.cpuSlowdown}× slower` +
+    `CPU ${options.cpuSlowdown}× slower, ${options.pictures} pictures` +
     (results.lighthouse.length === 0
       ? ''
       : `; Lighthouse: ${options.runs} loads of each page per mode`);

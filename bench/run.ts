@@ -108,7 +108,7 @@ interface Stand {
 }
 
 async function startStand(pictureBytesPerSecond: number | undefined, port: number): Promise<Stand> {
-  const service = await startWarmPhotoService(pictureBytesPerSecond, port);
+  const service = await startWarmPhotoService(pictureBytesPerSecond, port, options.pictures);
   return { service, browser: await launchBrowser(service.url) };
 }
 

@@ -8,7 +8,7 @@ export const DEFAULT_AUTHOR_NAME = 'NUMORA';
 /** How long the browser's own loading of one picture may take; see src/pictures/browserLoads.ts. */
 export const DEFAULT_BROWSER_LOAD_MS = 20_000;
 const MOST_BROWSER_LOAD_MS = 600_000;
-/** The most megabytes a picture may have, and the image cache holds; see src/net/pictureLimit.ts. */
+/** The most megabytes a picture may have, and the image cache holds; see src/net/pictureMemory.ts. */
 export const DEFAULT_PICTURE_MEMORY_MB = 100;
 const MOST_PICTURE_MEMORY_MB = 1024;
 

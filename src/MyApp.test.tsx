@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp.tsx';
 import { homeRequestStarter } from '../buildConfig/homeRequestStarter.ts';
-import { MAX_PICTURE_BYTES } from './net/pictureLimit.ts';
+import { PICTURE_MEMORY_BYTES } from './net/pictureMemory.ts';
 import { apiRequests } from '../testing/photoRequests.ts';
 import { servicesFor } from '../testing/unit/appServices.ts';
 import { standInPhotoServiceForFile } from '../testing/unit/photoService.ts';
@@ -54,7 +54,7 @@ describe('MyApp under StrictMode, as main.tsx renders it', () => {
 
   it("takes the answer of the request the page's starter sent, and sends none of its own", async () => {
     // What the built page's inline script does before any module of the app runs.
-    new Function(homeRequestStarter(servicesFor(photos).settings, MAX_PICTURE_BYTES))();
+    new Function(homeRequestStarter(servicesFor(photos).settings, PICTURE_MEMORY_BYTES))();
     const fetches = vi.spyOn(globalThis, 'fetch');
     renderStrictApp();
     await waitFor(() =>

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app.css';
-import { deferredHostServices, deferredHttpGet } from './host/deferredHost.ts';
+import { deferredHostServices, deferredPhotoApiGet } from './host/deferredHost.ts';
 import { runsInNativeShell } from './host/nativeShell.ts';
-import { httpGet } from './net/httpGet.ts';
+import { fetchPhotoApi } from './net/photoApiGet.ts';
 import { nextTask } from './base/nextTask.ts';
 import { MyApp } from './MyApp.tsx';
 
@@ -21,8 +21,10 @@ void nextTask().then(() =>
           settings: import.meta.env.NUMORA_SETTINGS,
           // The WebView would drop the charset of the API's answers; the host's client keeps it.
           photoApiGet: native
-            ? deferredHttpGet(() => plugin().then(({ nativeHttpGet }) => nativeHttpGet()))
-            : httpGet,
+            ? deferredPhotoApiGet(() =>
+                plugin().then(({ nativePhotoApiGet }) => nativePhotoApiGet()),
+              )
+            : fetchPhotoApi,
           host: deferredHostServices(() =>
             plugin().then(({ hostServices }) => hostServices(native)),
           ),

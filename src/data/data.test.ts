@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPhotoService, type PhotoService } from '../../photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { CharsetDecodingError, ContentTypeError } from '../base/charset.ts';
-import { httpGet } from '../net/httpGet.ts';
+import { fetchPhotoApi } from '../net/photoApiGet.ts';
 import {
   fetchWallpapers,
   PhotoApiAnswerError,
@@ -16,7 +16,7 @@ const service = standInPhotoServiceForFile();
 let api: PhotoApi;
 
 beforeAll(() => {
-  api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey, get: httpGet };
+  api = { photoApiBaseUrl: service.url, photoApiKey: service.apiKey, get: fetchPhotoApi };
 });
 
 function portraitsOf(records: Iterable<ListedWallpaper> | null): (string | null)[] | null {
@@ -240,7 +240,7 @@ describe('fetchWallpapers failures', () => {
     const request = fetchWallpapers(CURATED, {
       photoApiBaseUrl: gone.url,
       photoApiKey: gone.apiKey,
-      get: httpGet,
+      get: fetchPhotoApi,
     });
 
     await expect(request).rejects.toThrow(

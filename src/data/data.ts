@@ -1,6 +1,6 @@
 import { WallpaperModel } from '../model/wallpaperModel.ts';
 import { decodeBody } from '../base/charset.ts';
-import type { HttpGet } from '../net/httpGet.ts';
+import type { PhotoApiGet } from '../net/photoApiGet.ts';
 import {
   describeJsonValue,
   isJsonObject,
@@ -16,7 +16,7 @@ import type { AppSettings } from './settings.ts';
 /** What a photo API request needs: the two settings, and the GET that sends it. */
 export interface PhotoApi extends Pick<AppSettings, 'photoApiBaseUrl' | 'photoApiKey'> {
   /** The page's fetch in a browser; on a phone the host's client, so answers arrive as sent. */
-  readonly get: HttpGet;
+  readonly get: PhotoApiGet;
 }
 
 export type WallpaperRequest =

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferredHostServices, deferredHttpGet, HostCodeError } from './deferredHost.ts';
-import type { HttpGet } from '../net/httpGet.ts';
+import { deferredHostServices, deferredPhotoApiGet, HostCodeError } from './deferredHost.ts';
+import type { PhotoApiGet } from '../net/photoApiGet.ts';
 import type { HostServices } from './hostServices.ts';
 
 const services: HostServices = {
@@ -40,13 +40,13 @@ describe('deferredHostServices', () => {
   });
 });
 
-describe('deferredHttpGet', () => {
+describe('deferredPhotoApiGet', () => {
   it('loads the GET at the first request, once, with the URL, headers and signal as given', async () => {
-    const get = vi.fn<HttpGet>(() =>
+    const get = vi.fn<PhotoApiGet>(() =>
       Promise.resolve({ status: 200, headers: new Map<string, string>(), body: new Uint8Array(1) }),
     );
     const load = vi.fn(() => Promise.resolve(get));
-    const deferred = deferredHttpGet(load);
+    const deferred = deferredPhotoApiGet(load);
     expect(load).not.toHaveBeenCalled();
     const { signal } = new AbortController();
     const answer = await deferred('https://api.test/a', { authorization: 'key' }, signal);

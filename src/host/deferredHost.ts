@@ -1,4 +1,4 @@
-import type { HttpGet } from '../net/httpGet.ts';
+import type { PhotoApiGet } from '../net/photoApiGet.ts';
 import type { HostServices } from './hostServices.ts';
 
 /**
@@ -43,7 +43,7 @@ export function deferredHostServices(load: () => Promise<HostServices>): HostSer
 }
 
 /** A GET whose code is loaded at its first request. */
-export function deferredHttpGet(load: () => Promise<HttpGet>): HttpGet {
-  let loaded: Promise<HttpGet> | undefined;
+export function deferredPhotoApiGet(load: () => Promise<PhotoApiGet>): PhotoApiGet {
+  let loaded: Promise<PhotoApiGet> | undefined;
   return async (url, headers, signal) => (await (loaded ??= load()))(url, headers, signal);
 }

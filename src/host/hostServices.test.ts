@@ -1,10 +1,10 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { pieceGallery, type GalleryRequest } from '../../testing/unit/pieceGallery.ts';
 import type { NumoraHostPlugin } from './index.ts';
-import { HttpTransportError } from '../net/httpGet.ts';
+import { HttpTransportError } from '../net/photoApiGet.ts';
 import {
   pluginHostServices,
-  pluginHttpGet,
+  pluginPhotoApiGet,
   SAVE_PIECE_BYTES,
   webHostServices,
 } from './hostServices.ts';
@@ -113,9 +113,9 @@ describe('pluginHostServices', () => {
   });
 });
 
-describe('pluginHttpGet', () => {
+describe('pluginPhotoApiGet', () => {
   const get = (http: unknown) =>
-    pluginHttpGet(fakePlugin({ http }).plugin)('https://api.photos.test/v1/curated', {});
+    pluginPhotoApiGet(fakePlugin({ http }).plugin)('https://api.photos.test/v1/curated', {});
 
   it("answers the host's status, headers and the body's bytes as they came", async () => {
     const body = Buffer.from('{"photos":[],"n":1.0,"é":"\u00e9"}', 'latin1');
@@ -185,10 +185,10 @@ function heldGets() {
   return { plugin, started, cancelled };
 }
 
-describe('pluginHttpGet with a signal', () => {
+describe('pluginPhotoApiGet with a signal', () => {
   it('rejects with the abort reason at once and has the host stop that GET', async () => {
     const { plugin, started, cancelled } = heldGets();
-    const get = pluginHttpGet(plugin);
+    const get = pluginPhotoApiGet(plugin);
     void get('https://api.photos.test/v1/curated', {}, new AbortController().signal);
     const controller = new AbortController();
     const request = get('https://api.photos.test/v1/search', {}, controller.signal);
@@ -200,7 +200,7 @@ describe('pluginHttpGet with a signal', () => {
 
   it('sends nothing for a signal aborted before', async () => {
     const { plugin, started } = heldGets();
-    const request = pluginHttpGet(plugin)(
+    const request = pluginPhotoApiGet(plugin)(
       'https://api.photos.test/v1/curated',
       {},
       AbortSignal.abort(),

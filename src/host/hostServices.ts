@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
-import { HttpTransportError, type HttpGet, type HttpResponse } from '../net/httpGet.ts';
+import { HttpTransportError, type PhotoApiGet, type HttpResponse } from '../net/photoApiGet.ts';
 import { isJsonObject } from '../base/json.ts';
 import type { HostPermission, HostPermissionStatus, NumoraHostPlugin } from './index.ts';
 
@@ -69,7 +69,7 @@ export function webHostServices(plugin: NumoraHostPlugin): HostServices {
  * HttpTransportError, an answer not in the contract's form with a TypeError. Once `signal`
  * aborts, the request rejects with its reason at once and the host closes its connection.
  */
-export function pluginHttpGet(plugin: NumoraHostPlugin): HttpGet {
+export function pluginPhotoApiGet(plugin: NumoraHostPlugin): PhotoApiGet {
   let lastRequestId = 0;
   return async (url, headers, signal) => {
     signal?.throwIfAborted();

@@ -1,7 +1,7 @@
 import { NumoraHost } from './index.ts';
-import { pluginHostServices, pluginHttpGet, webHostServices } from './hostServices.ts';
+import { pluginHostServices, pluginPhotoApiGet, webHostServices } from './hostServices.ts';
 import type { HostServices } from './hostServices.ts';
-import type { HttpGet } from '../net/httpGet.ts';
+import type { PhotoApiGet } from '../net/photoApiGet.ts';
 
 /** The host services of the registered plugin: the native one in the shell, else the web's. */
 export function hostServices(native: boolean): HostServices {
@@ -9,6 +9,6 @@ export function hostServices(native: boolean): HostServices {
 }
 
 /** The GET of the native plugin's HTTP client, which a signal can stop. */
-export function nativeHttpGet(): HttpGet {
-  return pluginHttpGet(NumoraHost);
+export function nativePhotoApiGet(): PhotoApiGet {
+  return pluginPhotoApiGet(NumoraHost);
 }

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { refusingOrigin, writeEndlessly } from '../../testing/unit/loopbackServer.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { downloadImageBytes, NumoraDownloadException, statusMeaningLine } from './download.ts';
-import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
+import { PICTURE_MEMORY_BYTES } from './pictureMemory.ts';
 import type { Fault } from '../../photo-service/index.ts';
 import { PICTURE_FIXTURES } from '../../testing/pictures/fixtures.ts';
 
@@ -240,7 +240,7 @@ describe('downloadImageBytes of a body that never ends', () => {
       expect(failure.kind).toBe('unknown');
       expect(String(failure)).toBe(
         'The picture could not be downloaded [unknown]: null\nError: BodyTooLargeError: The body passed ' +
-          `${MAX_PICTURE_BYTES} bytes, more than it may have, and was given up`,
+          `${PICTURE_MEMORY_BYTES} bytes, more than it may have, and was given up`,
       );
       await vi.waitFor(() => expect(closed).toBe(true));
     } finally {

@@ -1,6 +1,6 @@
-import { answersUnread, readBlobUpTo, sendGet } from './sendGet.ts';
-import { MAX_PICTURE_BYTES } from './pictureLimit.ts';
-import { longestContentLength } from './contentLength.ts';
+import { answersUnread, readBlobUpTo, fetchGet } from './fetchGet.ts';
+import { PICTURE_MEMORY_BYTES } from './pictureMemory.ts';
+import { announcedLength } from './announcedLength.ts';
 import { parseHttpUrl, type HttpUrlFault } from '../base/uri.ts';
 
 export type DownloadFailureKind =
@@ -55,13 +55,13 @@ export async function downloadImageBytes(url: string, platform: DownloadPlatform
   const target = requestTarget(url);
   let response: Response;
   try {
-    response = await sendGet(target);
+    response = await fetchGet(target);
   } catch (error) {
     throw await requestFailure(error, target);
   }
   let body: Blob;
   try {
-    body = await readBlobUpTo(response, MAX_PICTURE_BYTES);
+    body = await readBlobUpTo(response, PICTURE_MEMORY_BYTES);
   } catch (error) {
     throw new NumoraDownloadException('unknown', 'null', error);
   }
@@ -84,7 +84,7 @@ function identityLength(response: Response): number | null {
   if (response.type === 'cors' || response.type === 'opaque') return null;
   const { headers } = response;
   const isEncoded = (headers.get('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
-  return isEncoded ? null : longestContentLength(headers.get('content-length'));
+  return isEncoded ? null : announcedLength(headers.get('content-length'));
 }
 
 async function cutOf(body: Blob, announced: number | null): Promise<CutBodyError | null> {

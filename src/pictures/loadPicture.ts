@@ -1,5 +1,5 @@
-import { bodyLength } from './bodyLength.ts';
-import { getBlob, NoAnswerError, type BlobAnswer } from '../net/getBlob.ts';
+import { progressTotal } from './progressTotal.ts';
+import { requestPicture, NoAnswerError, type PictureAnswer } from '../net/requestPicture.ts';
 import { isReusableFromCache } from '../base/httpCaching.ts';
 import { parseHttpUrl } from '../base/uri.ts';
 import { runsInNativeShell } from '../host/nativeShell.ts';
@@ -50,12 +50,12 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
   let answer;
   host.requests += 1;
   try {
-    answer = await getBlob(url, {
+    answer = await requestPicture(url, {
       signal,
       maxBytes,
       onProgress: (received, announced, header) => {
         host.hear('answers');
-        onProgress({ received, total: bodyLength(received, announced, header) });
+        onProgress({ received, total: progressTotal(received, announced, header) });
       },
     });
   } catch (error) {
@@ -82,7 +82,7 @@ export async function loadPicture(url: string, load: PictureLoad): Promise<Loade
  * may reuse it. Not in the native shell, whose bridge answers the page's requests itself and
  * leaves nothing in the WebView's cache.
  */
-function showsFromCache(url: string, answer: BlobAnswer): boolean {
+function showsFromCache(url: string, answer: PictureAnswer): boolean {
   const requested = parseHttpUrl(url);
   return (
     answer.status === 200 &&

@@ -15,7 +15,7 @@ interface StartedGet {
 
 /**
  * The text of a classic script, inline in the page, that sends the GET of `url` with `headers` as
- * sendGet would while the page is still being read, before any module of the app has even
+ * fetchGet would while the page is still being read, before any module of the app has even
  * arrived, then asks for the answer's `pictures`, and leaves the document; on a phone, where
  * Capacitor's bridge script has run before it, it sends nothing. The app takes its answer with
  * takeStartedGet. Its failure is left for the one who takes it to report.

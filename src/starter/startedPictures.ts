@@ -35,7 +35,7 @@ const SENT_PER_TASK = 6;
 
 /**
  * The text of statements of the starter script that, once `response` (a promise of the answer)
- * is in, ask for the pictures it lists as getBlob would, so that they are on their way before
+ * is in, ask for the pictures it lists as requestPicture would, so that they are on their way before
  * the app has even arrived. They read a copy of the body, so the app's own reading is untouched.
  * The app takes each with takeStartedPicture; once it closes them, the starter sends no more.
  * Its `done` promise settles once it sends no more: all sent, none to send, or closed.

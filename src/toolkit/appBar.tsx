@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ArrowBackIcon } from './icons.tsx';
 import { InkWell } from './inkWell.tsx';
-import { useIsFirstScreen, useNavigator } from './screenStack.tsx';
+import { useIsFirstScreen, useScreenStack } from './screenStack.tsx';
 import styles from './appBar.module.css';
 
 /**
@@ -11,11 +11,11 @@ import styles from './appBar.module.css';
  */
 export function AppBar(props: { title: ReactNode }): ReactElement {
   const isFirst = useIsFirstScreen();
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   return (
     <header className={styles.bar}>
       {!isFirst && (
-        <InkWell className={styles.back} label="Back" title="Back" onTap={navigator.pop}>
+        <InkWell className={styles.back} label="Back" title="Back" onTap={screens.pop}>
           <ArrowBackIcon size={24} color="currentColor" />
         </InkWell>
       )}

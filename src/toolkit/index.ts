@@ -24,10 +24,10 @@ export {
   ScreenStack,
   useIsFirstScreen,
   useIsOnStack,
-  useNavigator,
+  useScreenStack,
   useScreenCreation,
   useScreenSignal,
-  type Navigator,
+  type ScreenStackControl,
   type PushOptions,
 } from './screenStack.tsx';
 export { ScreenMain } from './screenMain.tsx';

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackServerForFile, originWithoutCors } from '../../testing/unit/loopbackServer.ts';
-import { MAX_PICTURE_BYTES } from '../net/pictureLimit.ts';
+import { PICTURE_MEMORY_BYTES } from '../net/pictureMemory.ts';
 import { ImageCache } from '../pictures/imageCache.ts';
 import {
   ImageCacheProvider,
@@ -13,7 +13,7 @@ import {
   useWatchedPicture,
 } from './networkImage.tsx';
 import { CircularProgress } from './circularProgress.tsx';
-import { ScreenStack, useNavigator } from './screenStack.tsx';
+import { ScreenStack, useScreenStack } from './screenStack.tsx';
 
 /** A picture answer that the test hands out piece by piece. */
 interface HeldPicture {
@@ -48,7 +48,7 @@ const server = loopbackServerForFile((request, response) => {
 // Each test's images share one cache of its own, as the images of one app do.
 let cache: ImageCache;
 beforeEach(() => {
-  cache = new ImageCache({ maxBytes: MAX_PICTURE_BYTES });
+  cache = new ImageCache({ maxBytes: PICTURE_MEMORY_BYTES });
 });
 
 function Cached(props: { children: ReactNode }): ReactElement {
@@ -255,34 +255,34 @@ describe('a network picture', () => {
     const shown = heldPictureAt({ length: 300 });
     const covered = heldPictureAt({ length: 300 });
     function Opened(): ReactElement {
-      const navigator = useNavigator();
+      const screens = useScreenStack();
       return (
         <main aria-label="Opened">
           <Picture url={shown.url} />
-          <button type="button" onClick={() => navigator.push(<Top />)}>
+          <button type="button" onClick={() => screens.push(<Top />)}>
             Open
           </button>
-          <button type="button" onClick={() => navigator.pop()}>
+          <button type="button" onClick={() => screens.pop()}>
             Close
           </button>
         </main>
       );
     }
     function Top(): ReactElement {
-      const navigator = useNavigator();
+      const screens = useScreenStack();
       return (
         <main aria-label="Top">
           <Picture url={covered.url} />
-          <button type="button" onClick={() => navigator.pop()}>
+          <button type="button" onClick={() => screens.pop()}>
             Close top
           </button>
         </main>
       );
     }
     function First(): ReactElement {
-      const navigator = useNavigator();
+      const screens = useScreenStack();
       return (
-        <button type="button" onClick={() => navigator.push(<Opened />)}>
+        <button type="button" onClick={() => screens.push(<Opened />)}>
           Open first
         </button>
       );

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBar } from './appBar.tsx';
 import { ScreenMain } from './screenMain.tsx';
-import { ScreenStack, useIsOnStack, useNavigator, useScreenSignal } from './screenStack.tsx';
+import { ScreenStack, useIsOnStack, useScreenStack, useScreenSignal } from './screenStack.tsx';
 
 const { nativeBack } = vi.hoisted(() => ({
   nativeBack: { listener: null as (() => void) | null, exits: 0 },
@@ -28,7 +28,7 @@ function TestScreen(props: {
   next?: ReactElement;
   viewTransition?: boolean;
 }): ReactElement {
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   const [taps, setTaps] = useState(0);
   const { next, viewTransition } = props;
   return (
@@ -39,11 +39,11 @@ function TestScreen(props: {
         Tapped {taps}
       </button>
       {next && (
-        <button type="button" onClick={() => navigator.push(next, { viewTransition })}>
+        <button type="button" onClick={() => screens.push(next, { viewTransition })}>
           Open
         </button>
       )}
-      <button type="button" onClick={() => navigator.pop()}>
+      <button type="button" onClick={() => screens.pop()}>
         Close
       </button>
     </main>
@@ -256,11 +256,11 @@ describe('ScreenStack', () => {
       const isOnStack = useIsOnStack();
       const signal = useScreenSignal();
       signals.set(props.name, signal);
-      const navigator = useNavigator();
+      const screens = useScreenStack();
       return (
         <main aria-label={props.name}>
           {props.next && (
-            <button type="button" onClick={() => navigator.push(props.next as ReactElement)}>
+            <button type="button" onClick={() => screens.push(props.next as ReactElement)}>
               Open
             </button>
           )}
@@ -268,7 +268,7 @@ describe('ScreenStack', () => {
             type="button"
             onClick={() => {
               answers.push([isOnStack(), signal.aborted]);
-              navigator.pop();
+              screens.pop();
               answers.push([isOnStack(), signal.aborted]);
             }}
           >

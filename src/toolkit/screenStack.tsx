@@ -10,16 +10,16 @@ import {
 import {
   indexOnView,
   StackController,
-  type Navigator,
+  type ScreenStackControl,
   type ScreenPlace,
   type StackEntry,
 } from './stackController.ts';
 import { SCREEN_HEADING_ATTRIBUTE } from './screenMain.tsx';
 import styles from './screenStack.module.css';
 
-export type { Navigator, PushOptions } from './stackController.ts';
+export type { ScreenStackControl, PushOptions } from './stackController.ts';
 
-const NavigatorContext = createContext<Navigator | null>(null);
+const ScreenStackContext = createContext<ScreenStackControl | null>(null);
 const ScreenPlaceContext = createContext<ScreenPlace | null>(null);
 // Whether the screen is on view: false while another screen covers it or it leaves. Anything drawn
 // outside a stack is on view.
@@ -37,7 +37,7 @@ export function ScreenStack(props: { first: ReactElement }): ReactElement {
 
   const top = indexOnView(entries);
   return (
-    <NavigatorContext.Provider value={controller.navigator}>
+    <ScreenStackContext.Provider value={controller.control}>
       <div className={styles.stack}>
         {entries.map((entry, index) => (
           <ScreenLayer
@@ -48,7 +48,7 @@ export function ScreenStack(props: { first: ReactElement }): ReactElement {
           />
         ))}
       </div>
-    </NavigatorContext.Provider>
+    </ScreenStackContext.Provider>
   );
 }
 
@@ -101,10 +101,10 @@ function ScreenLayer(props: {
 }
 
 /** Opens and closes screens; usable from any screen of the stack. */
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (navigator === null) throw new Error('useNavigator needs a ScreenStack around it');
-  return navigator;
+export function useScreenStack(): ScreenStackControl {
+  const screens = useContext(ScreenStackContext);
+  if (screens === null) throw new Error('useScreenStack needs a ScreenStack around it');
+  return screens;
 }
 
 function useScreenPlace(): ScreenPlace {

@@ -12,7 +12,7 @@ export interface PushOptions {
   viewTransition?: boolean;
 }
 
-export interface Navigator {
+export interface ScreenStackControl {
   push(screen: ReactElement, options?: PushOptions): void;
   pop(): void;
 }
@@ -54,7 +54,7 @@ function canRunViewTransition(): boolean {
  * button. The first screen is never popped.
  */
 export class StackController {
-  readonly navigator: Navigator;
+  readonly control: ScreenStackControl;
   private entries: readonly StackEntry[];
   /** The screens on the stack, each with what aborts its work once it leaves. */
   private readonly onStack = new Map<number, AbortController>();
@@ -70,7 +70,7 @@ export class StackController {
     this.entries = [
       this.createEntry(first, { isFirst: true, entering: false, viaViewTransition: false }),
     ];
-    this.navigator = {
+    this.control = {
       push: (screen, options) => this.push(screen, options),
       pop: () => this.pop(),
     };

@@ -5,7 +5,7 @@ import {
   AppBar,
   NetworkImage,
   ScreenMain,
-  useNavigator,
+  useScreenStack,
   useStartedInBackground,
   useWheelScrollsSideways,
 } from '../toolkit/index.ts';
@@ -21,7 +21,7 @@ import { useSettings } from './appServices.tsx';
 import { useWallpaperList } from './useWallpaperList.ts';
 
 export function HomeScreen(): ReactElement {
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   const openImageView = useOpenImageView();
   const { authorName } = useSettings();
   const searchController = useRef<HTMLInputElement>(null);
@@ -35,7 +35,7 @@ export function HomeScreen(): ReactElement {
 
   const openSearch = (): void => {
     const searchQuery = searchController.current?.value ?? '';
-    navigator.push(<SearchScreen searchQuery={searchQuery} />);
+    screens.push(<SearchScreen searchQuery={searchQuery} />);
   };
 
   return (
@@ -65,9 +65,9 @@ function CategoriesTile(props: {
   title: string;
   thumbnailDue: boolean;
 }): ReactElement {
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   const open = (): void => {
-    navigator.push(<CategoriesScreen categoryName={lowerCaseTitle(props.title)} />);
+    screens.push(<CategoriesScreen categoryName={lowerCaseTitle(props.title)} />);
   };
   return (
     <button type="button" className={styles.categoryTile} onClick={open}>

@@ -12,7 +12,7 @@ import {
   MessageBarProvider,
   openWithSharedElement,
   ScreenStack,
-  useNavigator,
+  useScreenStack,
 } from '../toolkit/index.ts';
 import { AppServicesProvider } from './appServices.tsx';
 import { ImageView } from './ImageView.tsx';
@@ -88,10 +88,10 @@ function namedElements(): HTMLElement[] {
 }
 
 function ListScreen(props: { imageUrl: string }): ReactElement {
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   const tile = useRef<HTMLButtonElement>(null);
   const open = (): void =>
-    navigator.push(<ImageView imageUrl={props.imageUrl} pictureName="Photo by Ada" />, {
+    screens.push(<ImageView imageUrl={props.imageUrl} pictureName="Photo by Ada" />, {
       viewTransition: true,
     });
   return (

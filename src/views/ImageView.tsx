@@ -10,7 +10,7 @@ import {
   useIsOnStack,
   useMessageBar,
   useMessageBarHeight,
-  useNavigator,
+  useScreenStack,
   useScreenSize,
 } from '../toolkit/index.ts';
 import { useHostServices } from './appServices.tsx';
@@ -29,9 +29,9 @@ const ABOVE_MESSAGE = 16;
 
 /** The open action of the list screens' grids: the full-screen view, growing out of its tile. */
 export function useOpenImageView(): (imageUrl: string, pictureName: string) => void {
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   return (imageUrl, pictureName) =>
-    navigator.push(<ImageView imageUrl={imageUrl} pictureName={pictureName} />, {
+    screens.push(<ImageView imageUrl={imageUrl} pictureName={pictureName} />, {
       viewTransition: true,
     });
 }
@@ -43,7 +43,7 @@ export function useOpenImageView(): (imageUrl: string, pictureName: string) => v
 export function ImageView(props: { imageUrl: string; pictureName: string }): ReactElement {
   const { imageUrl, pictureName } = props;
   const { width, height } = useScreenSize();
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   const isOnStack = useIsOnStack();
   const messageBar = useMessageBar();
   const messageBarHeight = useMessageBarHeight();
@@ -133,7 +133,7 @@ export function ImageView(props: { imageUrl: string; pictureName: string }): Rea
             <span className={styles.subtitle}>{SUBTITLE}</span>
           </span>
         </button>
-        <button type="button" className={styles.cancel} onClick={navigator.pop}>
+        <button type="button" className={styles.cancel} onClick={screens.pop}>
           Cancel
         </button>
       </div>

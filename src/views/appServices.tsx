@@ -9,8 +9,8 @@ import {
 import type { PhotoApi } from '../data/data.ts';
 import type { AppSettings } from '../data/settings.ts';
 import type { HostServices } from '../host/hostServices.ts';
-import { MAX_PICTURE_BYTES } from '../net/pictureLimit.ts';
-import type { HttpGet } from '../net/httpGet.ts';
+import { PICTURE_MEMORY_BYTES } from '../net/pictureMemory.ts';
+import type { PhotoApiGet } from '../net/photoApiGet.ts';
 import { ImageCache } from '../pictures/imageCache.ts';
 import { ImageCacheProvider } from '../toolkit/index.ts';
 
@@ -18,7 +18,7 @@ import { ImageCacheProvider } from '../toolkit/index.ts';
 export interface AppServices {
   readonly settings: AppSettings;
   /** The GET of photo API requests. */
-  readonly photoApiGet: HttpGet;
+  readonly photoApiGet: PhotoApiGet;
   readonly host: HostServices;
 }
 
@@ -32,7 +32,7 @@ export function AppServicesProvider(props: {
   services: AppServices;
   children: ReactNode;
 }): ReactElement {
-  const [images] = useState(() => new ImageCache({ maxBytes: MAX_PICTURE_BYTES }));
+  const [images] = useState(() => new ImageCache({ maxBytes: PICTURE_MEMORY_BYTES }));
   return (
     <AppServicesContext.Provider value={props.services}>
       <ImageCacheProvider cache={images}>{props.children}</ImageCacheProvider>

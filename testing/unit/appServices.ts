@@ -1,5 +1,5 @@
 import type { HostServices } from '../../src/host/hostServices.ts';
-import { httpGet } from '../../src/net/httpGet.ts';
+import { fetchPhotoApi } from '../../src/net/photoApiGet.ts';
 import type { AppServices } from '../../src/views/appServices.tsx';
 import type { PhotoService } from '../../photo-service/index.ts';
 
@@ -17,7 +17,7 @@ export function servicesFor(
 ): AppServices {
   return {
     settings: { photoApiBaseUrl: photos.url, photoApiKey: photos.apiKey, authorName: 'Ada' },
-    photoApiGet: httpGet,
+    photoApiGet: fetchPhotoApi,
     host,
   };
 }

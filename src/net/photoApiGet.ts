@@ -1,5 +1,5 @@
-import { BodyTooLargeError, MAX_API_ANSWER_BYTES } from './bodyLimit.ts';
-import { readBodyUpTo, sendGet } from './sendGet.ts';
+import { BodyTooLargeError, MAX_API_ANSWER_BYTES } from './answerBound.ts';
+import { readBodyUpTo, fetchGet } from './fetchGet.ts';
 import { takeStartedGet } from '../starter/startedGet.ts';
 
 export interface HttpResponse {
@@ -13,7 +13,7 @@ export interface HttpResponse {
  * A GET with request headers, answering the final status, the headers and the whole body.
  * `signal` ends it: its connection is let go, and it rejects.
  */
-export type HttpGet = (
+export type PhotoApiGet = (
   url: string,
   headers: Readonly<Record<string, string>>,
   signal?: AbortSignal,
@@ -34,10 +34,10 @@ export class HttpTransportError extends Error {
  * of the last answer. The platform parses the URL once more, which may turn a "'" of the query
  * into "%27", and adds headers of its own (user agent, accept) to the ones given.
  */
-export const httpGet: HttpGet = async (url, headers, signal) => {
+export const fetchPhotoApi: PhotoApiGet = async (url, headers, signal) => {
   try {
     const response = await (takeStartedGet(url, headers, signal) ??
-      sendGet(url, { headers, signal }));
+      fetchGet(url, { headers, signal }));
     const announced = Number(response.headers.get('content-length') ?? 0);
     if (announced > MAX_API_ANSWER_BYTES) {
       await response.body?.cancel();

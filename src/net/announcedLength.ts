@@ -3,7 +3,7 @@
  * when it names none. Android's WebView announces what its stream had buffered before the
  * origin's length, so the longest is the body's.
  */
-export function longestContentLength(value: string | null): number | null {
+export function announcedLength(value: string | null): number | null {
   if (value === null) return null;
   const lengths = value
     .split(',')

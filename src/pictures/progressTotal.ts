@@ -1,4 +1,4 @@
-import { longestContentLength } from '../net/contentLength.ts';
+import { announcedLength } from '../net/announcedLength.ts';
 
 /**
  * The length of an answer's body as far as the page can tell from what it has seen so far, or
@@ -11,12 +11,12 @@ import { longestContentLength } from '../net/contentLength.ts';
  * A stream never holds more than its body, so the longest length heard is the body's; one that
  * the received bytes have passed is no length of this body.
  */
-export function bodyLength(
+export function progressTotal(
   received: number,
   announced: number | null,
   header: (name: string) => string | null,
 ): number | null {
   if ((header('Content-Encoding') ?? 'identity').toLowerCase() !== 'identity') return null;
-  const longest = Math.max(0, longestContentLength(header('Content-Length')) ?? 0, announced ?? 0);
+  const longest = Math.max(0, announcedLength(header('Content-Length')) ?? 0, announced ?? 0);
   return longest > 0 && longest >= received ? longest : null;
 }

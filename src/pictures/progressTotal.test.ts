@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { bodyLength } from './bodyLength.ts';
+import { progressTotal } from './progressTotal.ts';
 
 interface Seen {
   received: number;
@@ -12,10 +12,10 @@ function lengthOf({ received, announced, headers }: Seen): number | null {
   const byName = new Map(
     Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
   );
-  return bodyLength(received, announced, (name) => byName.get(name.toLowerCase()) ?? null);
+  return progressTotal(received, announced, (name) => byName.get(name.toLowerCase()) ?? null);
 }
 
-describe('bodyLength', () => {
+describe('progressTotal', () => {
   const rows: [answer: string, seen: Seen, length: number | null][] = [
     [
       'a true announced length',

@@ -1,7 +1,7 @@
-import { BodyTooLargeError } from './bodyLimit.ts';
+import { BodyTooLargeError } from './answerBound.ts';
 import { takeStartedPicture } from '../starter/startedPictures.ts';
 
-export interface BlobAnswer {
+export interface PictureAnswer {
   readonly status: number;
   /** The URL that answered, after the redirects. */
   readonly url: string;
@@ -14,7 +14,7 @@ export interface BlobAnswer {
   body(): Blob;
 }
 
-export interface BlobRequest {
+export interface PictureRequest {
   /** Ends the request and drops its bytes. */
   readonly signal: AbortSignal;
   /** The request fails with a BodyTooLargeError once its body passes this many bytes. */
@@ -30,7 +30,7 @@ export interface BlobRequest {
   ): void;
 }
 
-/** A request that got no answer that the page may read: see getBlob. */
+/** A request that got no answer that the page may read: see requestPicture. */
 export class NoAnswerError extends Error {
   override name = 'NoAnswerError';
 }
@@ -43,7 +43,7 @@ export class NoAnswerError extends Error {
  * it does fetch. Rejects with a NoAnswerError when the request got no answer the page may read: a
  * failed connection and a refusal by the cross-origin rules look the same to the page.
  */
-export function getBlob(url: string, request: BlobRequest): Promise<BlobAnswer> {
+export function requestPicture(url: string, request: PictureRequest): Promise<PictureAnswer> {
   const { signal, maxBytes, onProgress } = request;
   // The page's starter may have asked for it already: its request is taken over, not repeated.
   const started = takeStartedPicture(url);

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { startPhotoService } from '../../photo-service/index.ts';
 import { standInPhotoServiceForFile } from '../../testing/unit/photoService.ts';
 import { decodeBody } from '../base/charset.ts';
-import { MAX_API_ANSWER_BYTES } from './bodyLimit.ts';
-import { httpGet, HttpTransportError } from './httpGet.ts';
+import { MAX_API_ANSWER_BYTES } from './answerBound.ts';
+import { fetchPhotoApi, HttpTransportError } from './photoApiGet.ts';
 
 const service = standInPhotoServiceForFile();
 
-describe('httpGet', () => {
+describe('fetchPhotoApi', () => {
   it('sends the given headers and answers status, lower-cased headers and the whole body', async () => {
     const body = Uint8Array.from({ length: 300_000 }, (_, index) => index % 251);
     service.setFault('/v1/curated', {
@@ -17,7 +17,7 @@ describe('httpGet', () => {
       noContentLength: true,
     });
 
-    const response = await httpGet(`${service.url}/v1/curated?per_page=25`, {
+    const response = await fetchPhotoApi(`${service.url}/v1/curated?per_page=25`, {
       Authorization: service.apiKey,
     });
 
@@ -34,7 +34,7 @@ describe('httpGet', () => {
   });
 
   it('answers a status other than 200 instead of failing', async () => {
-    const response = await httpGet(`${service.url}/v1/curated`, {});
+    const response = await fetchPhotoApi(`${service.url}/v1/curated`, {});
 
     expect(response.status).toBe(401);
     expect(decodeBody(response)).toContain('Authorization');
@@ -43,7 +43,9 @@ describe('httpGet', () => {
   it('follows redirects and answers the last status', async () => {
     service.setFault('/v1/curated', { redirects: 3 });
 
-    const response = await httpGet(`${service.url}/v1/curated`, { Authorization: service.apiKey });
+    const response = await fetchPhotoApi(`${service.url}/v1/curated`, {
+      Authorization: service.apiKey,
+    });
 
     expect(response.status).toBe(200);
     expect(service.requests.map((request) => request.rawQuery)).toEqual([
@@ -58,7 +60,7 @@ describe('httpGet', () => {
     service.setFault('/v1/curated', { resetAfterBytes: 10, body: 'x'.repeat(100_000) });
 
     await expect(
-      httpGet(`${service.url}/v1/curated`, { Authorization: service.apiKey }),
+      fetchPhotoApi(`${service.url}/v1/curated`, { Authorization: service.apiKey }),
     ).rejects.toThrow(HttpTransportError);
   });
 
@@ -71,7 +73,7 @@ describe('httpGet', () => {
       const body = new Uint8Array(MAX_API_ANSWER_BYTES + 1).fill(0x20);
       service.setFault('/v1/curated', { body, noContentLength });
 
-      const request = httpGet(`${service.url}/v1/curated`, { Authorization: service.apiKey });
+      const request = fetchPhotoApi(`${service.url}/v1/curated`, { Authorization: service.apiKey });
 
       await expect(request).rejects.toThrow(HttpTransportError);
       await expect(request).rejects.toThrow(`passed ${MAX_API_ANSWER_BYTES} bytes`);
@@ -84,7 +86,9 @@ describe('httpGet', () => {
       noContentLength: true,
     });
 
-    const response = await httpGet(`${service.url}/v1/curated`, { Authorization: service.apiKey });
+    const response = await fetchPhotoApi(`${service.url}/v1/curated`, {
+      Authorization: service.apiKey,
+    });
 
     expect(response.body).toHaveLength(MAX_API_ANSWER_BYTES);
   });
@@ -93,7 +97,7 @@ describe('httpGet', () => {
     const gone = await startPhotoService();
     await gone.close();
 
-    const request = httpGet(`${gone.url}/v1/curated`, { Authorization: gone.apiKey });
+    const request = fetchPhotoApi(`${gone.url}/v1/curated`, { Authorization: gone.apiKey });
 
     await expect(request).rejects.toThrow(HttpTransportError);
     await expect(request).rejects.toThrow(`GET ${gone.url}/v1/curated got no answer`);
@@ -108,7 +112,9 @@ describe('decodeBody', () => {
       contentType: null,
     });
 
-    const response = await httpGet(`${service.url}/v1/curated`, { Authorization: service.apiKey });
+    const response = await fetchPhotoApi(`${service.url}/v1/curated`, {
+      Authorization: service.apiKey,
+    });
 
     expect(response.headers.has('content-type')).toBe(false);
     expect(decodeBody(response)).toBe('café\u0080');
@@ -117,7 +123,9 @@ describe('decodeBody', () => {
   it('reads a body by the charset of its content type', async () => {
     service.setFault('/v1/curated', { body: 'café', contentType: 'text/plain; Charset="UTF-8"' });
 
-    const response = await httpGet(`${service.url}/v1/curated`, { Authorization: service.apiKey });
+    const response = await fetchPhotoApi(`${service.url}/v1/curated`, {
+      Authorization: service.apiKey,
+    });
 
     expect(decodeBody(response)).toBe('café');
   });

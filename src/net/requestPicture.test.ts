@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loopbackServerForFile, writeEndlessly } from '../../testing/unit/loopbackServer.ts';
-import { BodyTooLargeError } from './bodyLimit.ts';
-import { getBlob } from './getBlob.ts';
+import { BodyTooLargeError } from './answerBound.ts';
+import { requestPicture } from './requestPicture.ts';
 import { starterScript, takeStartedGet } from '../starter/startedGet.ts';
 import {
   closeStartedPictures,
@@ -94,7 +94,7 @@ const load = (
   url: string,
   maxBytes = 1_000_000,
   onProgress: (received: number) => void = () => {},
-) => getBlob(url, { signal: new AbortController().signal, maxBytes, onProgress });
+) => requestPicture(url, { signal: new AbortController().signal, maxBytes, onProgress });
 
 afterEach(() => {
   closeStartedPictures();
@@ -104,7 +104,7 @@ afterEach(() => {
 });
 
 describe('the pictures of the started GET', () => {
-  it('are asked for once each, the first of the answer, and taken over by getBlob', async () => {
+  it('are asked for once each, the first of the answer, and taken over by requestPicture', async () => {
     const paths = ['/1.jpg', '/2.jpg', '/3.jpg', '/4.jpg', '/5.jpg', '/6.jpg', '/7.jpg'];
     const portraits = [paths[0], null, paths[1], paths[0], ...paths.slice(2), '/8.jpg'];
     answer = { status: 200, body: listing(portraits.map((path) => path && pictureUrl(path))) };

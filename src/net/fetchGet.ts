@@ -1,9 +1,9 @@
-import { BodyTooLargeError } from './bodyLimit.ts';
+import { BodyTooLargeError } from './answerBound.ts';
 import { GET_INIT } from '../base/getInit.ts';
 import { nextTask } from '../base/nextTask.ts';
 
 /** The app's fetch, a GET as GET_INIT says. */
-export function sendGet(
+export function fetchGet(
   url: string | URL,
   options: { headers?: Readonly<Record<string, string>>; signal?: AbortSignal } = {},
 ): Promise<Response> {

@@ -97,10 +97,14 @@ test('a search and a category ask the API through the native side', async ({
   ]);
 });
 
+// A level on each side of every threshold: the Pictures folder below 29 and MediaStore from it
+// (whose pending rows are asked for one way on 29, another from 30), storage below 33.
 const SAVES: readonly { sdkInt: number; permission: string; dialogs: string[] }[] = [
   { sdkInt: 28, permission: 'storage', dialogs: ['storage'] },
   // From Android 10 on the plugin grants storage itself, with no dialog.
+  { sdkInt: 29, permission: 'storage', dialogs: [] },
   { sdkInt: 30, permission: 'storage', dialogs: [] },
+  { sdkInt: 32, permission: 'storage', dialogs: [] },
   { sdkInt: 33, permission: 'photos', dialogs: ['photos'] },
   { sdkInt: 34, permission: 'photos', dialogs: ['photos'] },
 ];

@@ -77,17 +77,26 @@ final class ApiClient {
         return get(address, headers, new Cancellation());
     }
 
-    /** One GET that `cancellation` can stop: it then throws an IOException that says so. */
+    /**
+     * One GET that `cancellation` can stop: it then throws an IOException that says so, however
+     * the GET ended, even with a whole answer that came in meanwhile.
+     */
     Answer get(String address, Map<String, String> headers, Cancellation cancellation) throws IOException {
+        Answer answer;
         try {
-            return follow(address, headers, cancellation);
-        } catch (IOException e) {
-            // A connection closed under a read fails however the stream likes; the cause is known.
+            answer = follow(address, headers, cancellation);
+        } catch (IOException | RuntimeException e) {
+            // A connection closed under a read fails however the stream likes: the JDK's, racing
+            // the disconnect, even with a RuntimeException around a NullPointerException.
             if (cancellation.isCancelled()) {
                 throw new IOException("Cancelled", e);
             }
             throw e;
         }
+        if (cancellation.isCancelled()) {
+            throw new IOException("Cancelled");
+        }
+        return answer;
     }
 
     private Answer follow(String address, Map<String, String> headers, Cancellation cancellation) throws IOException {

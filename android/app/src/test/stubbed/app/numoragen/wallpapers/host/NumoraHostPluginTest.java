@@ -274,8 +274,8 @@ public class NumoraHostPluginTest {
             // The cancel is answered at once, while the GET's read is still under way.
             assertTrue(call("cancelHttpGet", new JSObject().put("requestId", "get-1")).isAnswered());
             // Android's client ends a stalled read as soon as it is disconnected; only a phone shows
-            // that. The JDK's read goes on until the server sends or closes, and so the server ends
-            // the answer whole here: a cancelled GET still rejects, however it then ended.
+            // that. The JDK's read goes on until the server sends or closes, and so the server sends
+            // the rest here: the GET, marked cancelled, rejects at the piece that comes next.
             released.countDown();
             assertEquals(get, answers.poll(10, TimeUnit.SECONDS));
             assertEquals("GET " + url + " failed: java.io.IOException: Cancelled", get.rejection());

@@ -17,7 +17,7 @@ import {
 import { apiRequests, pictureRequests } from '../testing/photoRequests.ts';
 import { PICTURE_FIXTURES } from '../testing/pictures/fixtures.ts';
 import { expect, test } from '../testing/shell/shell.ts';
-import { errorNames } from '../testing/browser/pageLog.ts';
+import { errorNames, STATUS_LINE } from '../testing/browser/pageLog.ts';
 
 // The same built app as the browser tests, run the way Capacitor's Android shell runs it.
 
@@ -97,10 +97,14 @@ test('a search and a category ask the API through the native side', async ({
   ]);
 });
 
+// A level on each side of every threshold: the Pictures folder below 29 and MediaStore from it
+// (whose pending rows are asked for one way on 29, another from 30), storage below 33.
 const SAVES: readonly { sdkInt: number; permission: string; dialogs: string[] }[] = [
   { sdkInt: 28, permission: 'storage', dialogs: ['storage'] },
   // From Android 10 on the plugin grants storage itself, with no dialog.
+  { sdkInt: 29, permission: 'storage', dialogs: [] },
   { sdkInt: 30, permission: 'storage', dialogs: [] },
+  { sdkInt: 32, permission: 'storage', dialogs: [] },
   { sdkInt: 33, permission: 'photos', dialogs: ['photos'] },
   { sdkInt: 34, permission: 'photos', dialogs: ['photos'] },
 ];
@@ -294,10 +298,14 @@ test('a status other than 200 comes through the native side as it was sent', asy
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   photos.setFault('/v1/curated', { status: 401 });
+  // The line comes once the host's GET is answered, which a JVM's first TLS connection can hold
+  // for seconds under load: the wait is for the line itself, within the test's own time.
+  const logged = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(STATUS_LINE),
+  });
   await page.goto('/');
-  await expect
-    .poll(() => lines.filter((line) => line.startsWith('Failed to fetch wallpapers.')))
-    .toEqual(['Failed to fetch wallpapers. Status code: 401']);
+  await logged;
+  expect(lines.filter((line) => line.startsWith(STATUS_LINE))).toEqual([`${STATUS_LINE}401`]);
   await expect(wallpaperTiles(page)).toHaveCount(0);
 });
 

@@ -92,7 +92,7 @@ describe('sharedRender', () => {
 
   it('stops waiting for another process when nobody waits for the picture any more', async () => {
     const first = heldRenderer();
-    void sharedRender(folder, first.render)(REQUEST, new AbortController().signal);
+    const asked = sharedRender(folder, first.render)(REQUEST, new AbortController().signal);
     await first.started;
     const second = renderNow();
     const stop = new AbortController();
@@ -101,5 +101,7 @@ describe('sharedRender', () => {
     await expect(waiting).rejects.toThrow('gone');
     expect(second).not.toHaveBeenCalled();
     first.finish(BYTES);
+    // The first writes and renames its file; the folder must outlive that.
+    expect(await asked).toEqual(BYTES);
   });
 });

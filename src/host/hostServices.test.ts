@@ -189,13 +189,14 @@ describe('pluginPhotoApiGet with a signal', () => {
   it('rejects with the abort reason at once and has the host stop that GET', async () => {
     const { plugin, started, cancelled } = heldGets();
     const get = pluginPhotoApiGet(plugin);
-    void get('https://api.photos.test/v1/curated', {}, new AbortController().signal);
     const controller = new AbortController();
-    const request = get('https://api.photos.test/v1/search', {}, controller.signal);
+    // The older of two running GETs: its own id, not the newest one's, is stopped.
+    const request = get('https://api.photos.test/v1/curated', {}, controller.signal);
+    void get('https://api.photos.test/v1/search', {}, new AbortController().signal);
     controller.abort();
     await expect(request).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
     expect(started).toEqual(['1', '2']);
-    expect(cancelled).toEqual(['2']);
+    expect(cancelled).toEqual(['1']);
   });
 
   it('sends nothing for a signal aborted before', async () => {

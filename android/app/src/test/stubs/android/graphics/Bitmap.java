@@ -15,6 +15,9 @@ public final class Bitmap {
     /** When a test sets it, every compress throws it, as a phone out of memory does. */
     public static Error compressFailure;
 
+    /** Runs once, as a compress begins to write; a test does something meanwhile. */
+    public static Runnable whileCompressing;
+
     public enum CompressFormat {
         JPEG,
         PNG
@@ -51,6 +54,11 @@ public final class Bitmap {
         }
         if (format != CompressFormat.JPEG) {
             throw new UnsupportedOperationException("Only JPEG is stood in for");
+        }
+        Runnable meanwhile = whileCompressing;
+        whileCompressing = null;
+        if (meanwhile != null) {
+            meanwhile.run();
         }
         // The JDK's JPEG encoder refuses pictures with alpha; Android drops it.
         BufferedImage rgb = new BufferedImage(image.getWidth(), image.getHeight(), BufferedImage.TYPE_INT_RGB);

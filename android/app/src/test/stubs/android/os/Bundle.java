@@ -19,6 +19,15 @@ public final class Bundle {
         values.put(key, value);
     }
 
+    public void putLongArray(String key, long[] value) {
+        values.put(key, value);
+    }
+
+    public long[] getLongArray(String key) {
+        Object value = values.get(key);
+        return value instanceof long[] ? (long[]) value : null;
+    }
+
     public int getInt(String key, int defaultValue) {
         Object value = values.get(key);
         return value instanceof Integer ? (Integer) value : defaultValue;

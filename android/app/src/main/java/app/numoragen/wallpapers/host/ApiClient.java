@@ -37,23 +37,31 @@ final class ApiClient {
     static final int MAX_BODY_BYTES = 8 * 1024 * 1024;
 
     /**
-     * Lets another thread stop a GET: it disconnects the connection the GET is on, and the GET
-     * stops at its next piece. Android's client lets another thread disconnect at once; the JDK's
-     * waits for the read under way, so cancel() may block and wants a thread of its own.
+     * Lets another thread stop a GET: cancel() marks it at once, and it stops at its next piece;
+     * disconnect() closes the connection it is on. Android's client lets another thread
+     * disconnect at once; the JDK's waits for the read under way, so disconnect() may block and
+     * wants a thread of its own.
      */
     static final class Cancellation {
 
+        private volatile boolean isCancelled;
         private HttpURLConnection connection;
-        private boolean isCancelled;
 
-        synchronized void cancel() {
+        void cancel() {
             isCancelled = true;
-            if (connection != null) {
-                connection.disconnect();
+        }
+
+        void disconnect() {
+            HttpURLConnection current;
+            synchronized (this) {
+                current = connection;
+            }
+            if (current != null) {
+                current.disconnect();
             }
         }
 
-        synchronized boolean isCancelled() {
+        boolean isCancelled() {
             return isCancelled;
         }
 
@@ -81,8 +89,9 @@ final class ApiClient {
     Answer get(String address, Map<String, String> headers, Cancellation cancellation) throws IOException {
         try {
             return follow(address, headers, cancellation);
-        } catch (IOException e) {
-            // A connection closed under a read fails however the stream likes; the cause is known.
+        } catch (IOException | RuntimeException e) {
+            // A connection closed under a read fails however the stream likes: the JDK's, racing
+            // the disconnect, even with a RuntimeException around a NullPointerException.
             if (cancellation.isCancelled()) {
                 throw new IOException("Cancelled", e);
             }

@@ -7,6 +7,9 @@ import android.os.Build;
 import android.os.Environment;
 import com.getcapacitor.Logger;
 import java.io.IOException;
+import java.util.Collections;
+import java.util.Set;
+import java.util.WeakHashMap;
 
 /** Stores pictures as JPEG files in the phone's gallery; JPEG bytes as they are, others re-encoded. */
 final class GallerySaver {
@@ -15,6 +18,8 @@ final class GallerySaver {
 
     // At 4 bytes a pixel, 50 megapixels decode to 200 MB, about the most a phone lets an app hold.
     private static final long MAX_PIXELS = 50_000_000L;
+
+    private static final Set<Context> LOADED_APPS = Collections.newSetFromMap(new WeakHashMap<>());
 
     private final PictureStore store;
 
@@ -26,17 +31,27 @@ final class GallerySaver {
     @SuppressWarnings("deprecation")
     static GallerySaver onThisPhone(Context context) {
         Context app = context.getApplicationContext();
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            MediaStorePictures pictures = new MediaStorePictures(app.getContentResolver(), app.getPackageName());
+        PictureStore store = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
+            ? new MediaStorePictures(app.getContentResolver(), app.getPackageName())
+            : new PicturesFolder(app, Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_PICTURES));
+        // A later load in the same process, after the activity was recreated, runs beside saves
+        // of the earlier plugin that are still writing: only what a dead process left is abandoned.
+        if (isFirstLoadInProcess(app)) {
             try {
-                pictures.deleteAbandoned();
+                store.deleteAbandoned();
             } catch (RuntimeException e) {
-                // Rows left over cost space, not the app; its start goes on.
+                // What is left over costs space, not the app; its start goes on.
                 Logger.error(Logger.tags("GallerySaver"), "Deleting abandoned pictures failed", e);
             }
-            return new GallerySaver(pictures);
         }
-        return new GallerySaver(new PicturesFolder(app, Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_PICTURES)));
+        return new GallerySaver(store);
+    }
+
+    /** Whether this is the first load for the application: a process has one application context. */
+    private static boolean isFirstLoadInProcess(Context app) {
+        synchronized (LOADED_APPS) {
+            return LOADED_APPS.add(app);
+        }
     }
 
     /** Whether the picture landed in the gallery under the display name. */

@@ -23,12 +23,10 @@ final class MediaStorePictures implements PictureStore {
         this.packageName = packageName;
     }
 
-    /**
-     * Deletes the pending rows of this app that a save left when its process died: hidden from
-     * the gallery, they would hold their bytes for good. No save runs while the plugin loads.
-     */
+    /** This app's pending rows: hidden from the gallery, they would hold their bytes for good. */
+    @Override
     @SuppressWarnings("deprecation")
-    void deleteAbandoned() {
+    public void deleteAbandoned() {
         String where = MediaStore.Images.Media.IS_PENDING + " = 1 AND " + MediaStore.Images.Media.OWNER_PACKAGE_NAME + " = ?";
         String[] args = { packageName };
         // The provider matches no pending row unless asked to.

@@ -191,7 +191,9 @@ public class NumoraHostPlugin extends Plugin {
         }
         ApiClient.Cancellation cancellation = running.get(requestId);
         if (cancellation != null) {
-            network.execute(cancellation::cancel);
+            // Marked before the answer, so that whatever the GET does next, it rejects.
+            cancellation.cancel();
+            network.execute(cancellation::disconnect);
         }
         call.resolve();
     }

@@ -12,4 +12,7 @@ interface PictureStore {
 
     /** Keeps the picture under the display name. */
     void store(Picture picture, String name) throws IOException;
+
+    /** Deletes what saves left unfinished when their process died; no save may be running. */
+    void deleteAbandoned();
 }

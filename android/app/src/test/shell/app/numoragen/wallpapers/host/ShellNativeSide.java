@@ -10,10 +10,12 @@ import android.os.Bundle;
 import android.provider.MediaStore;
 import android.security.NetworkSecurityPolicy;
 import app.numoragen.wallpapers.MainActivity;
+import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginHandle;
 import com.getcapacitor.PluginMethod;
 import java.io.BufferedReader;
 import java.io.File;
@@ -26,6 +28,7 @@ import java.io.PrintStream;
 import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
@@ -58,19 +61,20 @@ public final class ShellNativeSide {
     private static final PhoneManifest manifest = PhoneManifest.read();
     // The app's main thread, where Capacitor hands over a permission dialog's result.
     private static final ExecutorService mainThread = Executors.newSingleThreadExecutor(task -> new Thread(task, "main"));
+    private static MainActivity activity;
+    // Null where the bridge registered no plugin of ours.
     private static NumoraHostPlugin plugin;
-    private static List<Class<? extends Plugin>> bridgePlugins;
     // Each start is a new phone; an answer of an earlier phone's call, still running, is tagged so.
     private static int phoneNumber;
 
     private ShellNativeSide() {}
 
     public static void main(String[] args) throws IOException {
-        MainActivity activity = new MainActivity();
-        activity.performCreate(null);
-        bridgePlugins = activity.getBridge().getPluginClasses();
+        // The plugins the bridge registers, from a first start on a phone of the tests' usual level.
+        File firstPhone = Files.createTempDirectory("numora-first-phone").toFile();
+        startApp(34, firstPhone, true, "allow");
         List<Object> names = new ArrayList<>();
-        bridgePlugins.forEach(type -> names.add(type.getName()));
+        activity.getBridge().getPluginClasses().forEach(type -> names.add(type.getName()));
         send(new JSObject().put("type", "bridge").put("plugins", names));
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         for (String line; (line = in.readLine()) != null;) {
@@ -82,24 +86,40 @@ public final class ShellNativeSide {
             }
         }
         mainThread.shutdown();
+        deleteAll(firstPhone);
         System.exit(0);
     }
 
     private static void start(JSObject message) {
         JSObject phone = message.getJSObject("phone");
-        File storage = new File(message.getString("storage"));
-        boolean galleryStores = Boolean.TRUE.equals(phone.opt("galleryStores"));
-        Build.VERSION.SDK_INT = (Integer) phone.opt("sdkInt");
+        startApp((Integer) phone.opt("sdkInt"), new File(message.getString("storage")), Boolean.TRUE.equals(phone.opt("galleryStores")), phone.getString("dialogAnswer"));
+        send(new JSObject().put("type", "started").put("phone", ++phoneNumber));
+    }
+
+    /** A new phone, with a process of its own, on which Android creates MainActivity. */
+    private static void startApp(int sdkInt, File storage, boolean galleryStores, String dialogAnswer) {
+        Build.VERSION.SDK_INT = sdkInt;
         NetworkSecurityPolicy.cleartextTrafficPermitted = manifest.usesCleartextTraffic();
         // A gallery that takes nothing: shared storage that is a file, a media provider that refuses.
         Environment.externalStorage = galleryStores ? storage : new File(storage, "not-a-folder");
         if (!galleryStores) {
             touch(Environment.externalStorage);
         }
-        plugin = new NumoraHostPlugin();
-        plugin.attach(new Phone(storage, galleryStores), new Dialog(phone.getString("dialogAnswer")), mainThread);
-        plugin.load();
-        send(new JSObject().put("type", "started").put("phone", ++phoneNumber));
+        Bridge.phone = new Bridge.Phone(new Phone(storage, galleryStores), new Dialog(dialogAnswer), mainThread);
+        activity = new MainActivity();
+        activity.performCreate(null);
+        PluginHandle handle = activity.getBridge() == null ? null : activity.getBridge().getPlugin("NumoraHost");
+        plugin = handle == null ? null : (NumoraHostPlugin) handle.getInstance();
+    }
+
+    private static void deleteAll(File folder) {
+        File[] entries = folder.listFiles();
+        if (entries != null) {
+            for (File entry : entries) {
+                deleteAll(entry);
+            }
+        }
+        folder.delete();
     }
 
     /** MessageHandler.postMessage, then Bridge.callPluginMethod and PluginHandle.invoke. */
@@ -115,7 +135,7 @@ public final class ShellNativeSide {
             methodName,
             options == null ? new JSObject() : options
         );
-        if (!"NumoraHost".equals(pluginId) || !bridgePlugins.contains(NumoraHostPlugin.class)) {
+        if (!"NumoraHost".equals(pluginId) || plugin == null) {
             // Bridge.callPluginMethod, for a plugin the bridge never registered.
             call.reject("unable to find plugin : " + pluginId);
             return;
@@ -305,6 +325,10 @@ public final class ShellNativeSide {
 
         @Override
         public synchronized int delete(Uri url, String where, String[] selectionArgs) {
+            // Android 10's start-up clean-up, on the table: each phone is new, so nothing is left.
+            if (!rows.containsKey(url)) {
+                return 0;
+            }
             pendingFile(url).delete();
             return rows.remove(url) == null ? 0 : 1;
         }

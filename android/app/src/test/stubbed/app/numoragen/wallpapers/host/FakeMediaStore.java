@@ -26,10 +26,24 @@ final class FakeMediaStore extends ContentResolver {
     /** The app whose calls these are: the provider makes it the owner of the rows it inserts. */
     String caller = OUR_PACKAGE;
 
+    /**
+     * Whether other apps' pending rows stay out of the caller's sight, as for an ordinary app; not
+     * for one that holds all-files access, or for the system.
+     */
+    boolean hidesOthersPending = true;
+
+    /** What MediaProvider throws at a call, as it does for an illegal argument or state or a refusal. */
+    RuntimeException insertFailure;
+    RuntimeException openFailure;
+    RuntimeException updateFailure;
+
     private int lastId;
 
     @Override
     public Uri insert(Uri url, ContentValues values) {
+        if (insertFailure != null) {
+            throw insertFailure;
+        }
         Uri uri = Uri.parse(url + "/" + ++lastId);
         rows.put(uri, new HashMap<>());
         merge(uri, values);
@@ -39,6 +53,9 @@ final class FakeMediaStore extends ContentResolver {
 
     @Override
     public OutputStream openOutputStream(Uri uri) {
+        if (openFailure != null) {
+            throw openFailure;
+        }
         ByteArrayOutputStream file = new ByteArrayOutputStream();
         files.put(uri, file);
         return file;
@@ -46,6 +63,9 @@ final class FakeMediaStore extends ContentResolver {
 
     @Override
     public int update(Uri uri, ContentValues values, String where, String[] selectionArgs) {
+        if (updateFailure != null) {
+            throw updateFailure;
+        }
         if (updateCount != null) {
             return updateCount;
         }
@@ -76,8 +96,8 @@ final class FakeMediaStore extends ContentResolver {
 
     /**
      * Deletes by a selection of `column = value` terms joined by AND, a value being a number or
-     * "?". Pending rows match only when asked for, and only those of the calling app, as the
-     * provider hides the pending rows of others.
+     * "?". Pending rows match only when asked for, and unless hidesOthersPending is off, only
+     * those of the calling app.
      */
     private int deleteMatching(String where, String[] args, boolean matchPending) {
         String[] terms = where.split(" AND ");
@@ -85,7 +105,7 @@ final class FakeMediaStore extends ContentResolver {
         for (Iterator<Map.Entry<Uri, Map<String, Object>>> each = rows.entrySet().iterator(); each.hasNext();) {
             Map.Entry<Uri, Map<String, Object>> row = each.next();
             boolean isPending = Integer.valueOf(1).equals(row.getValue().get(MediaStore.Images.Media.IS_PENDING));
-            if (isPending && (!matchPending || !caller.equals(row.getValue().get(MediaStore.Images.Media.OWNER_PACKAGE_NAME)))) {
+            if (isPending && (!matchPending || hidesOthersPending && !caller.equals(row.getValue().get(MediaStore.Images.Media.OWNER_PACKAGE_NAME)))) {
                 continue;
             }
             int arg = 0;

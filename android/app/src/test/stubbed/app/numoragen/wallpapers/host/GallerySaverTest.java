@@ -22,11 +22,28 @@ public class GallerySaverTest {
 
     /** Keeps what it is given in memory. */
     private final Map<String, byte[]> stored = new LinkedHashMap<>();
-    private final GallerySaver saver = new GallerySaver((picture, name) -> {
+    private final GallerySaver saver = new GallerySaver(storeOf((picture, name) -> {
         ByteArrayOutputStream out = new ByteArrayOutputStream();
         picture.writeTo(out);
         stored.put(name, out.toByteArray());
-    });
+    }));
+
+    /** How a store of the test's keeps a picture. */
+    private interface Keeping {
+        void keep(PictureStore.Picture picture, String name) throws IOException;
+    }
+
+    private static PictureStore storeOf(Keeping keeping) {
+        return new PictureStore() {
+            @Override
+            public void store(Picture picture, String name) throws IOException {
+                keeping.keep(picture, name);
+            }
+
+            @Override
+            public void deleteAbandoned() {}
+        };
+    }
 
     @Before
     public void decodeAsUsual() {
@@ -85,7 +102,7 @@ public class GallerySaverTest {
         Bitmap.compressFailure = new OutOfMemoryError("encoding");
         assertFalse("while encoding", saver.save(png, "wallpaper_2", 100));
 
-        GallerySaver outOfMemoryWhileWriting = new GallerySaver((picture, name) -> picture.writeTo(new OutputStream() {
+        GallerySaver outOfMemoryWhileWriting = new GallerySaver(storeOf((picture, name) -> picture.writeTo(new OutputStream() {
             @Override
             public void write(int b) {
                 throw new OutOfMemoryError("writing");
@@ -95,7 +112,7 @@ public class GallerySaverTest {
             public void write(byte[] b, int off, int len) {
                 throw new OutOfMemoryError("writing");
             }
-        }));
+        })));
         assertFalse("while writing", outOfMemoryWhileWriting.save(jpeg, "wallpaper_3", 100));
     }
 

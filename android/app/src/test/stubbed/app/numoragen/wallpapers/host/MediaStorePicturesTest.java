@@ -93,6 +93,37 @@ public class MediaStorePicturesTest {
         }
     }
 
+    @Test
+    public void deletesNoPendingRowOfAnotherAppWhereTheProviderShowsThem() {
+        Build.VERSION.SDK_INT = 34;
+        FakeMediaStore provider = new FakeMediaStore();
+        provider.hidesOthersPending = false;
+        Uri othersPending = row(provider, "com.example.camera", 1);
+        row(provider, FakeMediaStore.OUR_PACKAGE, 1);
+
+        new MediaStorePictures(provider, FakeMediaStore.OUR_PACKAGE).deleteAbandoned();
+
+        assertEquals(List.of(othersPending), List.copyOf(provider.rows.keySet()));
+    }
+
+    @Test
+    public void aProviderThatThrowsFailsTheSaveAndLeavesNoPendingRow() {
+        // MediaProvider throws for an illegal argument or state, and SecurityException on a refusal.
+        String[] calls = { "insert", "open", "update" };
+        for (String failing : calls) {
+            FakeMediaStore provider = new FakeMediaStore();
+            RuntimeException failure = failing.equals("open") ? new SecurityException("no access to " + failing) : new IllegalStateException(failing + " failed");
+            provider.insertFailure = failing.equals("insert") ? failure : null;
+            provider.openFailure = failing.equals("open") ? failure : null;
+            provider.updateFailure = failing.equals("update") ? failure : null;
+
+            boolean isSaved = new GallerySaver(new MediaStorePictures(provider, FakeMediaStore.OUR_PACKAGE)).save(jpeg, "wallpaper_1", 100);
+
+            assertEquals(failing, false, isSaved);
+            assertEquals(failing + " left a row", Collections.emptyMap(), provider.rows);
+        }
+    }
+
     private static Uri row(FakeMediaStore provider, String owner, int isPending) {
         provider.caller = owner;
         ContentValues values = new ContentValues();

@@ -244,42 +244,41 @@ public class NumoraHostPluginTest {
     }
 
     @Test
-    public void cancelHttpGetClosesTheConnectionAndTheGetRejects() throws Exception {
+    public void aCancelledGetRejectsAsCancelledAgainstAServerThatStalls() throws Exception {
         NetworkSecurityPolicy.cleartextTrafficPermitted = true;
         CountDownLatch asked = new CountDownLatch(1);
-        CountDownLatch cancelled = new CountDownLatch(1);
-        CountDownLatch closed = new CountDownLatch(1);
+        CountDownLatch released = new CountDownLatch(1);
         HttpServer server = HttpServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 0);
-        server.createContext("/held", exchange -> {
+        server.createContext("/stalled", exchange -> {
             exchange.sendResponseHeaders(200, 0);
             OutputStream body = exchange.getResponseBody();
             try {
                 body.write(new byte[1024]);
                 body.flush();
                 asked.countDown();
-                cancelled.await();
-                // The client has gone: a write soon finds the connection closed.
-                for (;;) {
-                    body.write(new byte[1024]);
-                    body.flush();
-                }
+                // Stalls: no byte more, and the connection open, until the test lets it end.
+                released.await();
+                body.write(new byte[1024]);
+                body.close();
             } catch (IOException | InterruptedException e) {
-                closed.countDown();
+                // The client went away first.
             }
         });
         server.start();
         try {
             BlockingQueue<PluginCall> answers = new LinkedBlockingQueue<>();
-            String url = "http://127.0.0.1:" + server.getAddress().getPort() + "/held";
+            String url = "http://127.0.0.1:" + server.getAddress().getPort() + "/stalled";
             PluginCall get = startGet(url, "get-1", answers);
             assertTrue(asked.await(10, TimeUnit.SECONDS));
 
+            // The cancel is answered at once, while the GET's read is still under way.
             assertTrue(call("cancelHttpGet", new JSObject().put("requestId", "get-1")).isAnswered());
-            // The JDK's client, unlike Android's, stops only once its read under way returns.
-            cancelled.countDown();
+            // Android's client ends a stalled read as soon as it is disconnected; only a phone shows
+            // that. The JDK's read goes on until the server sends or closes, and so the server sends
+            // the rest here: the GET, marked cancelled, rejects at the piece that comes next.
+            released.countDown();
             assertEquals(get, answers.poll(10, TimeUnit.SECONDS));
             assertEquals("GET " + url + " failed: java.io.IOException: Cancelled", get.rejection());
-            assertTrue("the server saw the connection close", closed.await(10, TimeUnit.SECONDS));
             assertEquals(1, get.answers());
             // A GET already over, or never started, has nothing to stop.
             assertNull(call("cancelHttpGet", new JSObject().put("requestId", "get-1")).rejection());

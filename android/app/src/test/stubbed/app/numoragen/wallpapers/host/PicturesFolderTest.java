@@ -2,6 +2,7 @@ package app.numoragen.wallpapers.host;
 
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
 
 import android.content.ContentResolver;
@@ -10,7 +11,10 @@ import android.media.MediaScannerConnection;
 import java.io.File;
 import java.io.IOException;
 import java.nio.file.Files;
+import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Collections;
+import java.util.List;
 import org.junit.Before;
 import org.junit.Rule;
 import org.junit.Test;
@@ -83,8 +87,42 @@ public class PicturesFolderTest {
             out.write(jpeg, jpeg.length / 2, jpeg.length - jpeg.length / 2);
         }, "wallpaper_1734000000000");
 
-        assertArrayEquals(jpeg, Files.readAllBytes(new File(folder, "wallpaper_1734000000000.jpg").toPath()));
-        assertArrayEquals(other, Files.readAllBytes(new File(folder, "wallpaper_1734000000000 (1).jpg").toPath()));
+        // The one done first takes the name.
+        assertArrayEquals(other, Files.readAllBytes(new File(folder, "wallpaper_1734000000000.jpg").toPath()));
+        assertArrayEquals(jpeg, Files.readAllBytes(new File(folder, "wallpaper_1734000000000 (1).jpg").toPath()));
+        assertEquals(2, folder.list().length);
+    }
+
+    @Test
+    public void aPictureBeingWrittenHasAHiddenNameTheScannerSkips() throws IOException {
+        List<String> whileWriting = new ArrayList<>();
+        pictures.store(out -> {
+            out.write(jpeg, 0, 10);
+            whileWriting.addAll(Arrays.asList(folder.list()));
+            out.write(jpeg, 10, jpeg.length - 10);
+        }, "wallpaper_1");
+
+        assertEquals(1, whileWriting.size());
+        assertTrue(whileWriting.get(0), whileWriting.get(0).matches("\\.numora-\\d+\\.part"));
+        assertArrayEquals(new String[] { "wallpaper_1.jpg" }, folder.list());
+    }
+
+    @Test
+    public void deletesOnlyThePartsADeadProcessLeft() throws IOException {
+        folder.mkdirs();
+        String[] kept = { "wallpaper_1.jpg", ".thumbnails", "holiday.part", ".numora-notes.txt" };
+        for (String name : kept) {
+            new File(folder, name).createNewFile();
+        }
+        File.createTempFile(PicturesFolder.PART_PREFIX, PicturesFolder.PART_SUFFIX, folder);
+
+        pictures.deleteAbandoned();
+
+        String[] left = folder.list();
+        Arrays.sort(left);
+        String[] expected = kept.clone();
+        Arrays.sort(expected);
+        assertArrayEquals(expected, left);
     }
 
     @Test

@@ -3,7 +3,6 @@ package app.numoragen.wallpapers.host;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotNull;
 
-import android.content.ContentResolver;
 import android.content.ContentValues;
 import android.graphics.Bitmap;
 import android.content.Context;
@@ -103,22 +102,7 @@ public class AppLifecycleTest {
         File root = storage.newFolder();
         Environment.externalStorage = root;
         FakeMediaStore mediaStore = new FakeMediaStore();
-        Context app = new Context() {
-            @Override
-            public Context getApplicationContext() {
-                return this;
-            }
-
-            @Override
-            public ContentResolver getContentResolver() {
-                return mediaStore;
-            }
-
-            @Override
-            public String getPackageName() {
-                return FakeMediaStore.OUR_PACKAGE;
-            }
-        };
+        Context app = new AppContext(mediaStore);
         Bridge.phone = new Bridge.Phone(app, new Granted(), Runnable::run);
         return mediaStore;
     }

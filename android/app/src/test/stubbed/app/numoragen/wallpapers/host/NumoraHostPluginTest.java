@@ -6,8 +6,6 @@ import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
-import android.content.ContentResolver;
-import android.content.Context;
 import android.os.Build;
 import android.security.NetworkSecurityPolicy;
 import android.util.Base64;
@@ -55,22 +53,7 @@ public class NumoraHostPluginTest {
         Build.VERSION.SDK_INT = 34;
         plugin = new NumoraHostPlugin();
         plugin.attach(
-            new Context() {
-                @Override
-                public Context getApplicationContext() {
-                    return this;
-                }
-
-                @Override
-                public ContentResolver getContentResolver() {
-                    return mediaStore;
-                }
-
-                @Override
-                public String getPackageName() {
-                    return FakeMediaStore.OUR_PACKAGE;
-                }
-            },
+            new AppContext(mediaStore),
             new Plugin.Permissions() {
                 @Override
                 public PermissionState stateOf(String alias) {

@@ -14,7 +14,7 @@ import {
   requestSenders,
   wallpaperTiles,
 } from '../testing/browser/pages.ts';
-import { pictureRequests, requestsForPicture } from '../testing/photoRequests.ts';
+import { requestsForPicture } from '../testing/photoRequests.ts';
 
 interface PictureFault {
   readonly name: string;
@@ -107,6 +107,8 @@ function abandonedRequests(page: Page): string[] {
 }
 
 test.describe('a picture that never ends', () => {
+  // The browser may fail the XHR of a terabyte's announced length at once, as it fails a
+  // refusal; a request of the answer's headers then shows that the host lets the page read it.
   const framings: [name: string, fault: Fault][] = [
     [
       'chunked, given up past the bound of picture memory',
@@ -114,6 +116,24 @@ test.describe('a picture that never ends', () => {
     ],
     ['under a Content-Length of a terabyte', { endlessBody: true }],
   ];
+  test('the only picture, under a Content-Length of a terabyte, is never loaded by the browser itself', async ({
+    page,
+    photos,
+  }) => {
+    const url = photos.pictureUrl(8411);
+    const browserLoads = await requestSenders(
+      page,
+      ({ url: sent, type }) => sent.pathname === pathOf(url) && type === 'Image',
+    );
+    const tile = await openHomeWithOnePicture(page, photos, {
+      id: 8411,
+      pictureFault: { endlessBody: true },
+    });
+    await expect(tile.getByRole('img', { name: 'Wallpaper could not be loaded' })).toBeVisible();
+    expect(browserLoads).toEqual([]);
+    await expectHomeUsable(page);
+  });
+
   for (const [name, fault] of framings) {
     test(`${name}: its tile shows the error placeholder and the grid works`, async ({
       page,
@@ -124,6 +144,10 @@ test.describe('a picture that never ends', () => {
         photos: urls.map((url, index) => photoWithPortrait(8401 + index, url)),
       });
       photos.setFault(pathOf(urls[1]), fault);
+      const browserLoads = await requestSenders(
+        page,
+        ({ url, type }) => url.pathname === pathOf(urls[1]) && type === 'Image',
+      );
       await page.goto('/');
 
       const endless = wallpaperTiles(page).nth(1);
@@ -132,11 +156,10 @@ test.describe('a picture that never ends', () => {
       );
       await expect(endless.getByRole('progressbar')).toHaveCount(0);
       await expect(wallpaperTiles(page).first().locator('img')).toBeVisible();
-      // One request, given up by the page; no second one through the browser's own loading.
-      await expect
-        .poll(() => pictureRequests(photos).map((request) => request.path))
-        .toContain(pathOf(urls[1]));
-      expect(requestsForPicture(photos, urls[1])).toHaveLength(1);
+      // Given up by the page, and never handed to the browser's own loading, which no byte
+      // bound holds: over loopback it would read gigabytes into the page.
+      expect(requestsForPicture(photos, urls[1]).length).toBeGreaterThan(0);
+      expect(browserLoads).toEqual([]);
       await expectHomeUsable(page);
     });
   }

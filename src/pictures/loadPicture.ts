@@ -1,4 +1,5 @@
 import { progressTotal } from './progressTotal.ts';
+import { answersReadably } from '../net/fetchGet.ts';
 import { requestPicture, NoAnswerError, type PictureAnswer } from '../net/requestPicture.ts';
 import { isReusableFromCache } from '../base/httpCaching.ts';
 import { parseHttpUrl } from '../base/uri.ts';
@@ -162,7 +163,15 @@ async function loadAfterNoAnswer(
     if (await host.asking) return loadByBrowser(url, load);
     throw unreachable;
   }
-  const asked = loadByBrowser(url, load);
+  // The platform fails some answers the page may read as it fails a refusal (an XHR's Blob whose
+  // announced length passes what the browser keeps, for one): a readable answer to a request of
+  // its headers tells them apart, and such a host is never handed to the browser's own loading,
+  // which no byte bound holds.
+  const asked = answersReadably(url, load.signal).then((readable) => {
+    if (!readable) return loadByBrowser(url, load);
+    host.hear('answers');
+    throw new Error(`The image host answered for ${url}, but the browser did not keep the answer`);
+  });
   const asking = asked.then(
     () => true,
     () => false,

@@ -17,7 +17,7 @@ test.use({ serviceWorkers: 'block' });
 test.describe('one request per picture', () => {
   const THUMBNAIL_HOST = 'https://images.pexels.com/';
 
-  test('a thumbnail host that cannot be reached gets one request per thumbnail, and one to ask the browser', async ({
+  test('a thumbnail host that cannot be reached gets one request per thumbnail, one for the headers and one to ask the browser', async ({
     page,
   }) => {
     const attempts: string[] = [];
@@ -27,10 +27,10 @@ test.describe('one request per picture', () => {
     await page.route(`${THUMBNAIL_HOST}**`, (route) => route.abort('connectionrefused'));
     await page.goto('/');
 
-    await expect.poll(() => attempts.length).toBe(9);
+    await expect.poll(() => attempts.length).toBe(10);
     // Whatever else the failures would send has been sent by the time a category has come and gone.
     await expectHomeUsable(page);
-    expect(attempts).toHaveLength(9);
+    expect(attempts).toHaveLength(10);
     expect(new Set(attempts).size).toBe(8);
   });
 

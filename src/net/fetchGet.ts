@@ -28,27 +28,6 @@ export async function answersUnread(url: URL): Promise<boolean> {
   }
 }
 
-/**
- * Whether the host at `url` answers a GET whose answer the page may read: its CORS headers let
- * the page in. The request ends as soon as the answer begins, so its body is never received in
- * full. False when it cannot be reached, or refuses the page's reads.
- */
-export async function answersReadably(url: string, signal: AbortSignal): Promise<boolean> {
-  const stop = new AbortController();
-  const forward = (): void => stop.abort(signal.reason);
-  signal.addEventListener('abort', forward, { once: true });
-  try {
-    await fetchGet(url, { signal: stop.signal });
-    return true;
-  } catch {
-    // No readable answer is the answer asked for.
-    return false;
-  } finally {
-    signal.removeEventListener('abort', forward);
-    stop.abort();
-  }
-}
-
 // Gathered in script up to this many bytes at a time, then handed to the browser as a Blob.
 const BLOB_PART_BYTES = 2 ** 20;
 

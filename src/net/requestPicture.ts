@@ -105,6 +105,34 @@ export function requestPicture(url: string, request: PictureRequest): Promise<Pi
   });
 }
 
+/**
+ * Whether the host at `url` answers a GET whose answer the page may read: its CORS headers let
+ * the page in. Asked as requestPicture asks, with an XMLHttpRequest, which ends as soon as the
+ * headers are in, so the body is never received. False when it cannot be reached, or refuses the
+ * page's reads.
+ */
+export function answersReadably(url: string, signal: AbortSignal): Promise<boolean> {
+  const xhr = new XMLHttpRequest();
+  const stop = (): void => xhr.abort();
+  return new Promise<boolean>((resolve) => {
+    // The headers, when they come, come before the load, error or abort that ends it.
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) resolve(xhr.status !== 0);
+      else if (xhr.readyState === XMLHttpRequest.DONE) resolve(false);
+    };
+    signal.addEventListener('abort', stop);
+    try {
+      xhr.open('GET', url);
+      xhr.send();
+    } catch {
+      resolve(false);
+    }
+  }).finally(() => {
+    signal.removeEventListener('abort', stop);
+    xhr.abort();
+  });
+}
+
 function parseHeaders(text: string): Map<string, string> {
   const headers = new Map<string, string>();
   for (const line of text.split('\r\n')) {

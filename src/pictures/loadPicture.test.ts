@@ -150,7 +150,13 @@ describe('the image hosts of an app', () => {
     expect((await load(app, paths[0])).src).toBe(server.origin + paths[0]);
     await load(app, paths[1]);
     await load(new ImageHosts(), paths[2]);
-    // The first app asks the host once; the other app learns it anew.
-    expect(server.requests.filter((path) => paths.includes(path))).toEqual([paths[0], paths[2]]);
+    // The first app learns it with its first picture (its request and one of its headers); the
+    // other app learns it anew.
+    expect(server.requests.filter((path) => paths.includes(path))).toEqual([
+      paths[0],
+      paths[0],
+      paths[2],
+      paths[2],
+    ]);
   });
 });

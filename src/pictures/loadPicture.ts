@@ -1,6 +1,10 @@
 import { progressTotal } from './progressTotal.ts';
-import { answersReadably } from '../net/fetchGet.ts';
-import { requestPicture, NoAnswerError, type PictureAnswer } from '../net/requestPicture.ts';
+import {
+  answersReadably,
+  requestPicture,
+  NoAnswerError,
+  type PictureAnswer,
+} from '../net/requestPicture.ts';
 import { isReusableFromCache } from '../base/httpCaching.ts';
 import { parseHttpUrl } from '../base/uri.ts';
 import { runsInNativeShell } from '../host/nativeShell.ts';

@@ -119,19 +119,7 @@ public class AppLifecycleTest {
 
     private static PluginCall call(NumoraHostPlugin plugin, String method, JSObject options) {
         PluginCall call = new PluginCall((answered, data, error) -> {}, "NumoraHost", "1", method, options);
-        switch (method) {
-            case "beginSave":
-                plugin.beginSave(call);
-                break;
-            case "appendToSave":
-                plugin.appendToSave(call);
-                break;
-            case "finishSave":
-                plugin.finishSave(call);
-                break;
-            default:
-                throw new IllegalArgumentException(method);
-        }
+        PluginMethods.run(plugin, call);
         assertEquals(method + " answered once", 1, call.answers());
         return call;
     }

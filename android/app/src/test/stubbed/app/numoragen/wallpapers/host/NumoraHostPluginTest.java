@@ -97,34 +97,10 @@ public class NumoraHostPluginTest {
 
     private PluginCall call(String method, JSObject options) {
         PluginCall call = new PluginCall((answeredCall, data, error) -> answered.add(answeredCall), "NumoraHost", "1", method, options);
-        switch (method) {
-            case "getSdkInt":
-                plugin.getSdkInt(call);
-                break;
-            case "requestPermission":
-                plugin.requestPermission(call);
-                // Capacitor answers after the dialog, on the main thread: never within the call.
-                if (!call.isAnswered()) {
-                    runMainThread();
-                }
-                break;
-            case "beginSave":
-                plugin.beginSave(call);
-                break;
-            case "appendToSave":
-                plugin.appendToSave(call);
-                break;
-            case "finishSave":
-                plugin.finishSave(call);
-                break;
-            case "httpGet":
-                plugin.httpGet(call);
-                break;
-            case "cancelHttpGet":
-                plugin.cancelHttpGet(call);
-                break;
-            default:
-                throw new IllegalArgumentException(method);
+        PluginMethods.run(plugin, call);
+        // Capacitor answers a permission after the dialog, on the main thread: never within the call.
+        if (method.equals("requestPermission") && !call.isAnswered()) {
+            runMainThread();
         }
         assertEquals(method + " answered once", 1, call.answers());
         return call;

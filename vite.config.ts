@@ -11,7 +11,9 @@ import {
   parseSettings,
 } from './buildConfig/settingsRules.ts';
 import { contentSecurityPolicyPlugin } from './buildConfig/csp.ts';
+import { cssClassName } from './buildConfig/cssClassNames.ts';
 import { eagerCompilePlugin } from './buildConfig/eagerCompile.ts';
+import { firstDrawingPlugin } from './buildConfig/firstDrawing.ts';
 import { homeRequestStarter } from './buildConfig/homeRequestStarter.ts';
 import { iconComponent } from './buildConfig/iconComponent.ts';
 import { offlineShellPlugin } from './buildConfig/offlineShell.ts';
@@ -69,6 +71,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
         homeRequestStarter(settings, pictureMemoryBytes),
       ]),
       webAppPlugin(DESCRIPTION),
+      firstDrawingPlugin(),
       eagerCompilePlugin(),
       offlineShellPlugin(),
       builtFirst,
@@ -76,6 +79,11 @@ export default defineConfig(({ command, mode, isPreview }) => {
     // The code is written against React's API; preact/compat is the runtime that ships and that the
     // tests run. 'react-dom/client', 'react/jsx-runtime' and the like map onto preact/compat's own.
     resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
+    css: {
+      modules: {
+        generateScopedName: (local, file) => cssClassName(import.meta.dirname, local, file),
+      },
+    },
     envPrefix: 'VITE_NUMORA_',
     define,
     build: { target: 'es2022' },

@@ -12,8 +12,8 @@ const KIB = 1024;
  * The gzip budgets of what the first screen loads before it can draw: whoever passes one decides
  * to, in the same commit that raises it.
  */
-const SCRIPTS_BUDGET = 26.25 * KIB;
-const FIRST_SCREEN_BUDGET = 29.25 * KIB;
+const SCRIPTS_BUDGET = 26.75 * KIB;
+const FIRST_SCREEN_BUDGET = 29.75 * KIB;
 
 let bundle: Rollup.OutputBundle;
 

@@ -3,6 +3,7 @@ import { expect, test } from '../testing/browser/app.ts';
 import {
   backArrow,
   boxOf,
+  holdOverCdp,
   cancelButton,
   openHomeWithOnePicture,
   pathOf,
@@ -58,14 +59,11 @@ for (const caching of ['public, max-age=86400', 'no-store']) {
     // The app's code is held back until the page has asked for every picture of the grid; the
     // browser's own count, since a loaded service may take long to render them all. Held over
     // bare CDP: Playwright's routes would turn the browser's cache off.
-    const cdp = await page.context().newCDPSession(page);
-    cdp.on('Fetch.requestPaused', ({ requestId }) => {
-      void expect
-        .poll(() => senders.length)
-        .toBe(25)
-        .then(() => cdp.send('Fetch.continueRequest', { requestId }));
-    });
-    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/assets/*.js' }] });
+    const code = await holdOverCdp(page, '*/assets/*.js');
+    void expect
+      .poll(() => senders.length)
+      .toBe(25)
+      .then(code.release);
     await page.goto('/');
     await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
     for (const picture of await wallpaperTiles(page).locator('img').all()) {

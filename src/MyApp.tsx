@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { MessageBarProvider, ScreenStack } from './toolkit/index.ts';
 import { AppServicesProvider, type AppServices } from './views/appServices.tsx';
 import { HomeScreen } from './views/HomeScreen.tsx';
@@ -14,5 +14,14 @@ export function MyApp(props: { services: AppServices }): ReactElement {
         <ScreenStack first={<HomeScreen />} />
       </MessageBarProvider>
     </AppServicesProvider>
+  );
+}
+
+/** What the page's root draws: the app, as its first drawing is served and then taken over. */
+export function appRoot(services: AppServices): ReactElement {
+  return (
+    <StrictMode>
+      <MyApp services={services} />
+    </StrictMode>
   );
 }

@@ -1,6 +1,6 @@
 import { WallpaperModel } from '../model/wallpaperModel.ts';
 import { decodeBody } from '../base/charset.ts';
-import type { PhotoApiGet } from '../net/photoApiGet.ts';
+import type { HttpResponse, PhotoApiGet } from '../net/photoApiGet.ts';
 import {
   describeJsonValue,
   isJsonObject,
@@ -64,7 +64,13 @@ export async function fetchWallpapers(
   signal?: AbortSignal,
 ): Promise<Iterable<ListedWallpaper> | null> {
   const { url, headers } = photoApiRequest(request, api);
-  const response = await api.get(url, headers, signal);
+  return wallpapersOfAnswer(await api.get(url, headers, signal));
+}
+
+/** The records of a photo API answer, as fetchWallpapers reads them. */
+export async function wallpapersOfAnswer(
+  response: HttpResponse,
+): Promise<Iterable<ListedWallpaper> | null> {
   if (response.status !== 200) {
     console.log(`Failed to fetch wallpapers. Status code: ${response.status}`);
     return null;

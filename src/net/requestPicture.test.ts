@@ -52,7 +52,7 @@ function sendInPieces(response: ServerResponse): void {
 const PICTURES: PicturesToStart = {
   list: 'photos',
   path: ['src', 'portrait'],
-  count: 7,
+  count: 8,
   maxBytes: 1_000_000,
 };
 
@@ -106,6 +106,7 @@ afterEach(() => {
 describe('the pictures of the started GET', () => {
   it('are asked for once each, the first of the answer, and taken over by requestPicture', async () => {
     const paths = ['/1.jpg', '/2.jpg', '/3.jpg', '/4.jpg', '/5.jpg', '/6.jpg', '/7.jpg'];
+    // Eight tiles, one of them a second of the first picture's, and one more past them.
     const portraits = [paths[0], null, paths[1], paths[0], ...paths.slice(2), '/8.jpg'];
     answer = { status: 200, body: listing(portraits.map((path) => path && pictureUrl(path))) };
     const sends = watchSends();

@@ -18,7 +18,7 @@ export function CircularProgress(props: {
   const look = progressLook(value, radius);
   return (
     <svg
-      className={look.className}
+      className={styles.indicator}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -52,7 +52,6 @@ export function writeProgress(indicator: SVGSVGElement, value: number | undefine
   const arc = indicator.querySelector('circle');
   if (arc === null) return;
   const look = progressLook(value, Number(arc.getAttribute('r')));
-  indicator.setAttribute('class', look.className);
   setOrRemove(indicator, 'aria-valuenow', look.valueNow);
   setOrRemove(arc, 'pathLength', look.pathLength);
   setOrRemove(arc, 'stroke-dasharray', look.dashArray);
@@ -63,7 +62,6 @@ export function writeProgress(indicator: SVGSVGElement, value: number | undefine
 function progressLook(value: number | undefined, radius: number) {
   if (value === undefined) {
     return {
-      className: `${styles.indicator} ${styles.spinning}`,
       valueNow: undefined,
       // The spinning arc is sized in hundredths of the circle, so its keyframes fit every size.
       pathLength: 100,
@@ -74,7 +72,6 @@ function progressLook(value: number | undefined, radius: number) {
   const fraction = clampFraction(value);
   const circumference = 2 * Math.PI * radius;
   return {
-    className: styles.indicator,
     valueNow: Math.round(fraction * 100),
     pathLength: undefined,
     dashArray: circumference,

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
@@ -11,6 +12,7 @@ import {
 import type { ImageCache, PictureState, PictureWatcher } from '../pictures/imageCache.ts';
 import { useIsShown, useScreenSignalIfAny } from './screenStack.tsx';
 import { writeProgress } from './circularProgress.tsx';
+import { takeDrawnPicture } from '../starter/startedTiles.ts';
 import styles from './networkImage.module.css';
 
 export type { ImageProgress } from '../pictures/loadPicture.ts';
@@ -65,6 +67,7 @@ export function PictureFrame(props: {
     <div
       ref={frame}
       className={className === undefined ? styles.box : `${styles.box} ${className}`}
+      data-picture-frame
     >
       {failed && errorPlaceholder && <div className={styles.placeholder}>{errorPlaceholder()}</div>}
     </div>
@@ -114,10 +117,14 @@ export function useWatchedPicture(url: string): WatchedPicture {
       }
       let image = picture.current;
       if (image === null) {
-        image = document.createElement('img');
-        image.className = styles.picture;
+        // The page's starter may have shown the picture in this frame before the app was drawn.
+        const drawn = takeDrawnPicture(frame);
+        image = drawn ?? document.createElement('img');
         image.alt = '';
         picture.current = image;
+        if (drawn?.complete === true && drawn.naturalWidth === 0) {
+          queueMicrotask(() => cache.undecodable(url));
+        }
       }
       image.onerror = () => cache.undecodable(url);
       // Asked for as the page's own request was, the picture comes from the browser's cache.
@@ -142,7 +149,9 @@ export function useWatchedPicture(url: string): WatchedPicture {
     },
     [cache, url],
   );
-  useEffect(() => {
+  // Watched as the drawing is done, before the page paints it: a picture that the starter showed
+  // in a frame that this drawing took over is shown again before the frame is painted empty.
+  useLayoutEffect(() => {
     if (left?.aborted === true) return;
     const watching: PictureWatcher = (state) => {
       show(state);

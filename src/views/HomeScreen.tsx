@@ -17,16 +17,17 @@ import styles from './HomeScreen.module.css';
 import list from './listScreen.module.css';
 import { useOpenImageView } from './ImageView.tsx';
 import { SearchScreen } from './SearchScreen.tsx';
-import { useSettings } from './appServices.tsx';
+import { useHomeAnswer, useSettings } from './appServices.tsx';
 import { useWallpaperList } from './useWallpaperList.ts';
 
 export function HomeScreen(): ReactElement {
   const screens = useScreenStack();
   const openImageView = useOpenImageView();
   const { authorName } = useSettings();
+  const homeAnswer = useHomeAnswer();
   const searchController = useRef<HTMLInputElement>(null);
   // Sent once, when the screen is created and before it is drawn.
-  const { wallpapers } = useWallpaperList(getTrendingWallpaper);
+  const { wallpapers } = useWallpaperList(getTrendingWallpaper, homeAnswer);
   const [categories] = useState(getCategories);
   const strip = useWheelScrollsSideways<HTMLDivElement>();
   // The thumbnails' requests wait for the work the page has waiting, so that they stay out of

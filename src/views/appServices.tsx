@@ -6,7 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { PhotoApi } from '../data/data.ts';
+import type { ListedWallpaper, PhotoApi } from '../data/data.ts';
 import type { AppSettings } from '../data/settings.ts';
 import type { HostServices } from '../host/hostServices.ts';
 import { PICTURE_MEMORY_BYTES } from '../net/pictureMemory.ts';
@@ -20,6 +20,11 @@ export interface AppServices {
   /** The GET of photo API requests. */
   readonly photoApiGet: PhotoApiGet;
   readonly host: HostServices;
+  /**
+   * The home screen's first list, read already: the page was served with the grid's first tiles
+   * drawn from its answer, and the app's first drawing takes them over.
+   */
+  readonly homeAnswer?: readonly ListedWallpaper[];
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
@@ -61,6 +66,10 @@ export function usePhotoApi(): PhotoApi {
     }),
     [settings, photoApiGet],
   );
+}
+
+export function useHomeAnswer(): readonly ListedWallpaper[] | undefined {
+  return useAppServices().homeAnswer;
 }
 
 export function useHostServices(): HostServices {

@@ -20,16 +20,20 @@ export interface WallpaperList {
 
 /**
  * The wallpaper list of a list screen, written only by the screen's own requests. `first` is
- * sent once, when the screen is first created and before anything of it is drawn.
+ * sent once, when the screen is first created and before anything of it is drawn, unless its
+ * records are `answered` already: then they are the list the screen is first drawn with.
  */
-export function useWallpaperList(first: WallpaperRequest): WallpaperList {
+export function useWallpaperList(
+  first: WallpaperRequest,
+  answered?: readonly ListedWallpaper[],
+): WallpaperList {
   const api = usePhotoApi();
   const images = useImageCache();
   const isOnStack = useIsOnStack();
   const signal = useScreenSignal();
   // The list itself; the screen draws the copy taken at each redraw.
   const list = useRef<ListedWallpaper[]>([]);
-  const [wallpapers, setWallpapers] = useState<readonly ListedWallpaper[]>([]);
+  const [wallpapers, setWallpapers] = useState<readonly ListedWallpaper[]>(() => answered ?? []);
   // The pictures of the tiles built at once, asked for as soon as the answer is read, until the
   // tiles take them over.
   const heldPictures = useRef<(() => void) | null>(null);
@@ -66,7 +70,14 @@ export function useWallpaperList(first: WallpaperRequest): WallpaperList {
     [api, images, isOnStack, signal],
   );
 
-  useScreenCreation(() => request(first));
+  useScreenCreation(() => {
+    if (answered === undefined) {
+      request(first);
+      return;
+    }
+    list.current = [...answered];
+    heldPictures.current = images.hold(firstGridPictures(answered));
+  });
   // A screen that leaves lets go of the pictures its tiles never came to show.
   useEffect(() => {
     const release = (): void => {

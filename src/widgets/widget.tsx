@@ -11,7 +11,7 @@ import {
   type WatchedPicture,
 } from '../toolkit/index.ts';
 import styles from './widget.module.css';
-import { TILES_AT_ONCE } from '../starter/tilesAtOnce.ts';
+import { MOST_NAME_CHARACTERS, TILES_AT_ONCE } from '../starter/tilesAtOnce.ts';
 
 const AMBER = '#FFC107';
 
@@ -41,11 +41,22 @@ export function wallpaperList(props: WallpaperGridProps): ReactElement {
   return <WallpaperGrid {...props} />;
 }
 
-/** The pictures of the tiles that the grid of `wallpapers` builds at once. */
-export function firstGridPictures(wallpapers: readonly ListedWallpaper[]): string[] {
+/** A tile of a grid: its picture, and what a screen reader calls it. */
+export interface GridTile {
+  readonly url: string;
+  readonly name: string;
+}
+
+/** The tiles that the grid of `wallpapers` builds at once, in their order. */
+export function firstGridTiles(wallpapers: readonly ListedWallpaper[]): GridTile[] {
   return gridTiles(wallpapers)
     .slice(0, TILES_AT_ONCE)
-    .map((tile) => tile.url);
+    .map(({ url, photographer }, index) => ({ url, name: tileName(photographer, index) }));
+}
+
+/** The pictures of the tiles that the grid of `wallpapers` builds at once. */
+export function firstGridPictures(wallpapers: readonly ListedWallpaper[]): string[] {
+  return firstGridTiles(wallpapers).map((tile) => tile.url);
 }
 
 function gridTiles(
@@ -83,13 +94,6 @@ function WallpaperGrid(props: WallpaperGridProps): ReactElement {
     </div>
   );
 }
-
-/**
- * The most characters of a photographer's name that a tile's name takes: far more than any real
- * name, and a name of megabytes would otherwise be held again by every name the browser builds
- * of it for screen readers.
- */
-const MOST_NAME_CHARACTERS = 100;
 
 /** What a screen reader calls a tile: its photographer's credit, or its place in the grid. */
 export function tileName(photographer: string | null, index: number): string {

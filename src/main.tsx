@@ -3,7 +3,7 @@ import './app.css';
 import { deferredHostServices, deferredPhotoApiGet } from './host/deferredHost.ts';
 import { runsInNativeShell } from './host/nativeShell.ts';
 import { fetchPhotoApi } from './net/photoApiGet.ts';
-import { nextTask } from './base/nextTask.ts';
+import { backgroundTask, nextTask } from './base/nextTask.ts';
 import { appRoot } from './MyApp.tsx';
 import { readDrawnHome } from './views/drawnHome.ts';
 
@@ -18,6 +18,7 @@ document.getElementById('start-failed')?.remove();
 // The page is served with the app's first drawing, which the app takes over, in a task after the
 // module's evaluation, so that the two together are not one long task.
 void nextTask()
+  .then(backgroundTask)
   .then(() => readDrawnHome(settings))
   .then((homeAnswer) =>
     hydrateRoot(

@@ -113,7 +113,6 @@ describe('the pictures of the started GET', () => {
 
     // The app's own reading of the answer is untouched.
     expect(await runStarter()).toEqual(JSON.parse(answer.body));
-    // Done once the last of them, past the first task's six, is sent.
     await startedPicturesDone();
     expect(sends).toHaveBeenCalledTimes(paths.length);
     await vi.waitFor(() => expect(pictureRequests()).toHaveLength(paths.length));

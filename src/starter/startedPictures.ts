@@ -31,9 +31,6 @@ export interface StartedPicture {
  */
 const MOST_READ_BYTES = 256 * 1024;
 
-/** Requests sent in one task; each costs the page's thread some time of its own. */
-const SENT_PER_TASK = 6;
-
 /** The id of the page's template of a grid tile, which the starter draws the first tiles from. */
 export const TILE_TEMPLATE_ID = 'numora-tile';
 
@@ -63,15 +60,14 @@ export function picturesStarter(response: string, pictures: PicturesToStart): st
     `for(const i of items){if(tiles.length===${count})break;const u=i${member};` +
     `if(typeof u==="string")tiles.push({url:u,name:${TILE_NAME}(i?.photographer,tiles.length)})}` +
     `const urls=[...new Set(tiles.map((t)=>t.url))],frames=${DRAW_TILES};` +
-    `for(let from=0;from<urls.length;from+=${SENT_PER_TASK}){` +
-    `if(from>0)await new Promise((t)=>setTimeout(t));if(s.closed)return;` +
-    `for(const u of urls.slice(from,from+${SENT_PER_TASK})){` +
+    // All in one task, a few milliseconds of it: the sooner they leave, the sooner they are in.
+    `if(s.closed)return;for(const u of urls){` +
     `const x=new XMLHttpRequest(),p={xhr:x,loaded:0,total:null,tooLarge:false},f=frames?.get(u)??[];` +
     `x.onprogress=(e)=>{p.loaded=e.loaded;p.total=e.lengthComputable?e.total:null;` +
     `if(e.loaded>${maxBytes}){p.tooLarge=true;x.abort()}else ${WRITE_RINGS}};` +
     `x.onload=()=>{${SHOW_PICTURE}};` +
     // A URL that cannot be sent is left for the app to fail on.
-    `try{x.open("GET",u);x.responseType="blob";x.send();s.pictures.set(u,p)}catch{}}}` +
+    `try{x.open("GET",u);x.responseType="blob";x.send();s.pictures.set(u,p)}catch{}}` +
     `}).catch(()=>{});`
   );
 }
@@ -109,8 +105,8 @@ const DRAW_TILES =
  * the ring spins where the length cannot be told, as progressTotal says.
  */
 const WRITE_RINGS =
-  `{const known=e.lengthComputable&&e.total>0&&e.total>=e.loaded&&` +
-  `!/^content-encoding:(?!\\s*identity\\s*$)/im.test(x.getAllResponseHeaders());` +
+  `{p.encoded??=/^content-encoding:(?!\\s*identity\\s*$)/im.test(x.getAllResponseHeaders());` +
+  `const known=e.lengthComputable&&e.total>0&&e.total>=e.loaded&&!p.encoded;` +
   `for(const{box,ring,arc}of f){box.hidden=false;if(!known)continue;` +
   `const q=e.loaded/e.total,c=2*Math.PI*Number(arc.getAttribute("r"));` +
   `ring.setAttribute("aria-valuenow",Math.round(q*100));arc.removeAttribute("pathLength");` +

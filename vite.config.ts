@@ -71,7 +71,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
         homeRequestStarter(settings, pictureMemoryBytes),
       ]),
       webAppPlugin(DESCRIPTION),
-      firstDrawingPlugin(),
+      firstDrawingPlugin(settings),
       eagerCompilePlugin(),
       offlineShellPlugin(),
       builtFirst,

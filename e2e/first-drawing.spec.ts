@@ -52,6 +52,7 @@ test('the app takes over the tiles and pictures the page drew, and asks for no p
 }) => {
   const code = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
+  await expect(wallpaperTiles(page).locator('img')).toHaveCount(25);
   await expect.poll(() => allShown(page)).toBe(true);
   expect(pictureRequests(photos)).toHaveLength(25);
   const names = await wallpaperTiles(page)
@@ -60,6 +61,14 @@ test('the app takes over the tiles and pictures the page drew, and asks for no p
   await page.evaluate(() => {
     Reflect.set(window, 'drawnTiles', [...document.querySelectorAll('[role="listitem"]')]);
     Reflect.set(window, 'drawnPictures', [...document.querySelectorAll('[role="listitem"] img')]);
+    // Before every frame from now on: the fewest pictures a frame would paint.
+    Reflect.set(window, 'fewestShown', 25);
+    const count = (): void => {
+      const shown = document.querySelectorAll('[role="listitem"] img').length;
+      Reflect.set(window, 'fewestShown', Math.min(shown, Reflect.get(window, 'fewestShown')));
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
   });
   code.release();
   await expectHomeUsable(page);
@@ -74,9 +83,10 @@ test('the app takes over the tiles and pictures the page drew, and asks for no p
       tiles: tiles.length === now.length && tiles.every((tile, index) => tile === now[index]),
       pictures: pictures.every((picture) => picture.isConnected),
       shown: document.querySelectorAll('[role="listitem"] img').length,
+      fewestShown: Reflect.get(window, 'fewestShown'),
     };
   });
-  expect(kept).toEqual({ tiles: true, pictures: true, shown: 25 });
+  expect(kept).toEqual({ tiles: true, pictures: true, shown: 25, fewestShown: 25 });
   expect(
     await wallpaperTiles(page)
       .getByRole('button')

@@ -1,5 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { isJsonObject, parseJson } from './base/json.ts';
+import type { AppSettings } from './data/settings.ts';
 import { deferredHostServices, deferredPhotoApiGet } from './host/deferredHost.ts';
 import { WallpaperModel } from './model/wallpaperModel.ts';
 import { ImageCache } from './pictures/imageCache.ts';
@@ -20,11 +21,12 @@ export interface FirstDrawing {
 /** A photographer's name that no answer holds: a character of Unicode's private use area. */
 const MARK = '\uE000';
 
-export function drawFirstScreen(): FirstDrawing {
+/** The first drawing of the app of `settings`. */
+export function drawFirstScreen(settings: AppSettings): FirstDrawing {
   const never = () => new Promise<never>(() => {});
   const screen = renderToString(
     appRoot({
-      settings: import.meta.env.NUMORA_SETTINGS,
+      settings,
       photoApiGet: deferredPhotoApiGet(never),
       host: deferredHostServices(never),
     }),

@@ -24,7 +24,7 @@ const LAYERS = [
   'views',
 ];
 const PLAIN = 7;
-const APP = ['./src/MyApp.tsx', './src/main.tsx'];
+const APP = ['./src/MyApp.tsx', './src/main.tsx', './src/firstDrawing.tsx'];
 const REACT = ['./node_modules/react', './node_modules/react-dom', './node_modules/preact'];
 const TEST_SUPPORT = ['./testing', './photo-service', './e2e', './bench'];
 const CAPACITOR = './node_modules/@capacitor';

@@ -184,6 +184,8 @@ describe('the app on the page it is served', () => {
       const now = [...document.querySelectorAll('#root *')].slice(0, served.length);
       expect(now.every((element, index) => element === served[index])).toBe(true);
       await vi.waitFor(() => expect(grid().querySelectorAll('[role="listitem"]')).toHaveLength(25));
+      // The starter's answer is the home screen's: no second request, whoever read it.
+      expect(photos.requests.filter((request) => request.path === '/v1/curated')).toHaveLength(1);
     });
   }
 });

@@ -97,6 +97,19 @@ test('the app takes over the tiles and pictures the page drew, and asks for no p
   await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
 });
 
+test('a tile tapped before the app has arrived opens once the app is there', async ({ page }) => {
+  const code = await holdAppCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const tile = wallpaperTiles(page).nth(2);
+  const name = await tile.getByRole('button').getAttribute('aria-label');
+  await tile.click();
+  expect(code.held()).toBeGreaterThan(0);
+  code.release();
+
+  await expect(page.getByRole('button', { name: 'Download Wallpaper' })).toBeVisible();
+  await expect(page.getByRole('img', { name: name ?? '' })).toBeVisible();
+});
+
 test('tiles whose names the page reads otherwise than the app are drawn again by the app, once', async ({
   page,
   photos,

@@ -3,7 +3,8 @@ import './app.css';
 import { deferredHostServices, deferredPhotoApiGet } from './host/deferredHost.ts';
 import { runsInNativeShell } from './host/nativeShell.ts';
 import { fetchPhotoApi } from './net/photoApiGet.ts';
-import { backgroundTask, nextTask } from './base/nextTask.ts';
+import { nextTask } from './base/nextTask.ts';
+import { drawnPicturesArrived, takeTappedButton } from './starter/startedTiles.ts';
 import { appRoot } from './MyApp.tsx';
 import { readDrawnHome } from './views/drawnHome.ts';
 
@@ -15,12 +16,13 @@ if (root === null) throw new Error('index.html has no element with the id "root"
 const settings = import.meta.env.NUMORA_SETTINGS;
 // The page's own word for a start that never comes.
 document.getElementById('start-failed')?.remove();
-// The page is served with the app's first drawing, which the app takes over, in a task after the
-// module's evaluation, so that the two together are not one long task.
+// The page is served with the app's first drawing, which the app takes over in a task after the
+// module's evaluation, so that the two together are not one long task, and once the starter's
+// pictures have been shown.
 void nextTask()
-  .then(backgroundTask)
+  .then(drawnPicturesArrived)
   .then(() => readDrawnHome(settings))
-  .then((homeAnswer) =>
+  .then((homeAnswer) => {
     hydrateRoot(
       root,
       appRoot({
@@ -32,5 +34,8 @@ void nextTask()
         host: deferredHostServices(() => plugin().then(({ hostServices }) => hostServices(native))),
         homeAnswer,
       }),
-    ),
-  );
+    );
+    // A tap on what the page drew before the app was there is the app's now.
+    const tapped = takeTappedButton();
+    if (tapped?.isConnected === true) tapped.click();
+  });

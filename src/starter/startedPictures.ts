@@ -51,6 +51,9 @@ export function picturesStarter(response: string, pictures: PicturesToStart): st
   const member = path.map((name) => `?.[${scriptLiteral(name)}]`).join('');
   return (
     `const s={pictures:new Map(),closed:false,drawing:true,shown:new WeakMap()};window.${STARTED_PICTURES}=s;` +
+    // The page's buttons answer nothing before the app has taken it over: the last one tapped is
+    // kept for the app to press again.
+    `s.onTap=(e)=>{s.tapped=e.target.closest?.("button")??s.tapped};document.addEventListener("click",s.onTap,true);` +
     `s.done=${response}.then(async(r)=>{if(r.status!==200||r.body===null)return;` +
     `const reader=r.clone().body.getReader(),decoder=new TextDecoder(),chunks=[];let size=0,text="";` +
     `for(;;){const{done,value}=await reader.read();if(done)break;size+=value.length;` +
@@ -61,14 +64,15 @@ export function picturesStarter(response: string, pictures: PicturesToStart): st
     `if(typeof u==="string")tiles.push({url:u,name:${TILE_NAME}(i?.photographer,tiles.length)})}` +
     `const urls=[...new Set(tiles.map((t)=>t.url))],frames=${DRAW_TILES};` +
     // All in one task, a few milliseconds of it: the sooner they leave, the sooner they are in.
-    `if(s.closed)return;for(const u of urls){` +
+    `if(s.closed)return;const ends=[];for(const u of urls){` +
     `const x=new XMLHttpRequest(),p={xhr:x,loaded:0,total:null,tooLarge:false},f=frames?.get(u)??[];` +
     `x.onprogress=(e)=>{p.loaded=e.loaded;p.total=e.lengthComputable?e.total:null;` +
     `if(e.loaded>${maxBytes}){p.tooLarge=true;x.abort()}else ${WRITE_RINGS}};` +
     `x.onload=()=>{${SHOW_PICTURE}};` +
     // A URL that cannot be sent is left for the app to fail on.
-    `try{x.open("GET",u);x.responseType="blob";x.send();s.pictures.set(u,p)}catch{}}` +
-    `}).catch(()=>{});`
+    `try{x.open("GET",u);x.responseType="blob";x.send();s.pictures.set(u,p);` +
+    `ends.push(new Promise((e)=>x.addEventListener("loadend",e)))}catch{}}` +
+    `s.arrived=Promise.all(ends)}).catch(()=>{});`
   );
 }
 
@@ -149,6 +153,16 @@ export async function startedPicturesDone(): Promise<void> {
   const started = startedPictures();
   const done: unknown = started === undefined ? undefined : Reflect.get(started, 'done');
   if (done instanceof Promise) await done;
+}
+
+/**
+ * Resolves once every picture the starter asked for has arrived, failed or been stopped; at once
+ * where it has asked for none yet.
+ */
+export async function startedPicturesArrived(): Promise<void> {
+  const started = startedPictures();
+  const arrived: unknown = started === undefined ? undefined : Reflect.get(started, 'arrived');
+  if (arrived instanceof Promise) await arrived;
 }
 
 /** Whether the starter has asked for the picture at `url` and nobody has taken it yet. */

@@ -1,4 +1,9 @@
-import { startedPictures, type StartedPictures } from './startedPictures.ts';
+import { backgroundTask } from '../base/nextTask.ts';
+import {
+  startedPictures,
+  startedPicturesArrived,
+  type StartedPictures,
+} from './startedPictures.ts';
 
 /** The home grid's first tiles as the page's starter drew them, before the app was drawn. */
 export interface DrawnTiles {
@@ -34,6 +39,44 @@ export function takeDrawnTiles(): DrawnTiles | undefined {
     answer: { status: drawn.status, headers: new Map(drawn.headers), body: drawn.body },
     tiles: drawn.tiles,
   };
+}
+
+/**
+ * The longest the app waits for the pictures of the starter's tiles: on a slow network they
+ * take seconds, and the page should answer taps long before.
+ */
+const MOST_PICTURE_WAIT_MS = 200;
+
+/**
+ * Resolves once the pictures of the tiles the starter drew have arrived and the page has shown
+ * them, or after `MOST_PICTURE_WAIT_MS` of their arriving; at once where it drew none. The app
+ * takes the page over then, so that its own start holds up no picture that arrives with others.
+ */
+export async function drawnPicturesArrived(): Promise<void> {
+  const started = startedPictures();
+  if (started === undefined || drawnOf(started) === undefined) return;
+  const arrived = await Promise.race([
+    startedPicturesArrived().then(() => true),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), MOST_PICTURE_WAIT_MS)),
+  ]);
+  // Their `<img>` elements load and are painted in tasks of their own: those go first.
+  if (arrived) await backgroundTask();
+}
+
+/**
+ * The button last tapped on the page before the app took it over, handed out once; from then on
+ * the starter keeps none.
+ */
+export function takeTappedButton(): HTMLButtonElement | undefined {
+  const started = startedPictures();
+  if (started === undefined) return undefined;
+  const onTap: unknown = Reflect.get(started, 'onTap');
+  if (typeof onTap === 'function') {
+    document.removeEventListener('click', onTap as (event: Event) => void, true);
+  }
+  const tapped: unknown = Reflect.get(started, 'tapped');
+  Reflect.deleteProperty(started, 'tapped');
+  return tapped instanceof HTMLButtonElement ? tapped : undefined;
 }
 
 /** Takes the starter's tiles out of the page, for an app that draws the grid itself. */

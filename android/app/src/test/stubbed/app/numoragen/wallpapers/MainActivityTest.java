@@ -13,12 +13,11 @@ import android.os.Bundle;
 import android.os.SystemClock;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
+import app.numoragen.wallpapers.host.FixedPermissions;
 import app.numoragen.wallpapers.host.NumoraHostPlugin;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.PermissionState;
-import com.getcapacitor.Plugin;
 import java.util.List;
-import java.util.Set;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
@@ -29,7 +28,7 @@ public class MainActivityTest {
     public void onAndroid14() {
         Build.VERSION.SDK_INT = 34;
         SystemClock.now = 1_000_000;
-        Bridge.phone = new Bridge.Phone(new EmptyPhone(), new NoPermissions(), Runnable::run);
+        Bridge.phone = new Bridge.Phone(new EmptyPhone(), new FixedPermissions(PermissionState.PROMPT, PermissionState.DENIED), Runnable::run);
     }
 
     @After
@@ -146,24 +145,6 @@ public class MainActivityTest {
         @Override
         public String getPackageName() {
             return "app.numoragen.wallpapers";
-        }
-    }
-
-    private static final class NoPermissions implements Plugin.Permissions {
-
-        @Override
-        public PermissionState stateOf(String alias) {
-            return PermissionState.PROMPT;
-        }
-
-        @Override
-        public PermissionState ask(String alias) {
-            return PermissionState.DENIED;
-        }
-
-        @Override
-        public Set<String> requestedPermissions() {
-            return Set.of();
         }
     }
 }

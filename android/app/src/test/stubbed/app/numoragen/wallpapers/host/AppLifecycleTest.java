@@ -15,14 +15,12 @@ import app.numoragen.wallpapers.MainActivity;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
-import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import java.io.File;
 import java.io.IOException;
 import java.util.Arrays;
 import java.util.List;
 import java.util.Map;
-import java.util.Set;
 import org.junit.After;
 import org.junit.Rule;
 import org.junit.Test;
@@ -103,7 +101,7 @@ public class AppLifecycleTest {
         Environment.externalStorage = root;
         FakeMediaStore mediaStore = new FakeMediaStore();
         Context app = new AppContext(mediaStore);
-        Bridge.phone = new Bridge.Phone(app, new Granted(), Runnable::run);
+        Bridge.phone = new Bridge.Phone(app, new FixedPermissions(PermissionState.GRANTED, PermissionState.GRANTED), Runnable::run);
         return mediaStore;
     }
 
@@ -122,23 +120,5 @@ public class AppLifecycleTest {
         PluginMethods.run(plugin, call);
         assertEquals(method + " answered once", 1, call.answers());
         return call;
-    }
-
-    private static final class Granted implements Plugin.Permissions {
-
-        @Override
-        public PermissionState stateOf(String alias) {
-            return PermissionState.GRANTED;
-        }
-
-        @Override
-        public PermissionState ask(String alias) {
-            return PermissionState.GRANTED;
-        }
-
-        @Override
-        public Set<String> requestedPermissions() {
-            return Set.of();
-        }
     }
 }

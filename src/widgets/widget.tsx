@@ -56,7 +56,9 @@ export function firstGridTiles(wallpapers: readonly ListedWallpaper[]): GridTile
 
 /** The pictures of the tiles that the grid of `wallpapers` builds at once. */
 export function firstGridPictures(wallpapers: readonly ListedWallpaper[]): string[] {
-  return firstGridTiles(wallpapers).map((tile) => tile.url);
+  return gridTiles(wallpapers)
+    .slice(0, TILES_AT_ONCE)
+    .map((tile) => tile.url);
 }
 
 function gridTiles(
